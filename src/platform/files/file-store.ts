@@ -1,0 +1,33 @@
+/**
+ * A flat-ish file area with '/'-separated relative paths ("boxes/noteBoxV2.hive", "zerlaCustomCache/ab12.mp3").
+ * Implementations: Node `fs` (tests, tools), OPFS (browsers), Capacitor Filesystem (Android), memory (unit tests).
+ * Missing parent folders are created on write; paths never contain "..".
+ */
+export interface FileStore {
+  /** The whole file, or null when it does not exist. */
+  readFile(path: string): Promise<Uint8Array | null>;
+  /** Replaces the file with `data`. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Appends `data`, creating the file when missing. */
+  appendFile(path: string, data: Uint8Array): Promise<void>;
+  /** Cuts the file to `length` bytes. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Moves `from` onto `to`, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes, or null when the file does not exist. */
+  size(path: string): Promise<number | null>;
+  /** Names (not paths) of the files directly inside `dir`; empty when `dir` is missing. */
+  list(dir: string): Promise<string[]>;
+  /** A location other layers can hand to the platform (a file URI on Android, the OPFS path on the web). */
+  uri(path: string): Promise<string>;
+}
+
+/** Joins relative path pieces and rejects any that would climb out of the store. */
+export function joinPath(...parts: string[]): string {
+  const pieces = parts.flatMap((p) => p.split('/')).filter((p) => p !== '' && p !== '.');
+  if (pieces.some((p) => p === '..')) throw new Error('path escapes its store');
+  return pieces.join('/');
+}

@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { resolveBaseUrl } from './src/env-check';
+
+export default defineConfig(({ mode }) => {
+  const settings = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteSettings(process.env) };
+  // Fail the build early rather than ship an app that cannot reach its backend safely.
+  resolveBaseUrl(settings);
+  return {
+    plugins: [react()],
+    build: {
+      manifest: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+  };
+});
+
+function pickViteSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('VITE_')));
+}
