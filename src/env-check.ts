@@ -15,9 +15,12 @@ export function baseUrlProblem(url: string | undefined): string | null {
   } catch {
     return 'is not an absolute URL';
   }
-  if (!url.endsWith('/')) return 'must end with "/"';
-  if (parsed.search !== '' || parsed.hash !== '') return 'must not carry a query or fragment';
+  if (parsed.search !== '' || parsed.hash !== '' || url.includes('?') || url.includes('#')) {
+    return 'must not carry a query or fragment';
+  }
   if (parsed.username !== '' || parsed.password !== '') return 'must not carry credentials';
+  if (!url.endsWith('/')) return 'must end with "/"';
+  if (parsed.pathname !== '/') return 'must have an empty path';
   if (parsed.protocol === 'https:') return null;
   if (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)) return null;
   return 'must use https (plain http only on a loopback host)';
