@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { resolveBaseUrl } from './src/env-check';
+import { resolveBaseUrl } from './src/env-check.ts';
 
 export default defineConfig(({ mode }) => {
   const settings = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteSettings(process.env) };
@@ -12,6 +12,13 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's per-component modules only define their element; without this every component of the kit
+          // lands in the first bundle, used or not.
+          moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+        },
+      },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

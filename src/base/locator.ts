@@ -21,7 +21,8 @@ type Entry =
   | { kind: 'factory'; build: () => unknown };
 
 function keyName(key: LocatorKey<unknown>, instanceName?: string): string {
-  const base = 'tokenName' in key ? (key as Token<unknown>).tokenName : (key as { name?: string }).name || '<anonymous>';
+  const base =
+    'tokenName' in key ? (key as Token<unknown>).tokenName : (key as { name?: string }).name || '<anonymous>';
   return instanceName === undefined ? base : `${base} (instance "${instanceName}")`;
 }
 

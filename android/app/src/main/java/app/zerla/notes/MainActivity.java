@@ -1,0 +1,5 @@
+package app.zerla.notes;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,79 @@
+// Runs every check of the project in order and ends with one line: "total: N passed, M failed".
+// A failing stage that is not a test runner counts as one failure; later stages still run where they can.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const reports = 'reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+function run(name, command, args, env = {}) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+  return ok;
+}
+
+function stage(name, command, args, env) {
+  const ok = run(name, command, args, env);
+  if (ok) passed++;
+  else failed++;
+  return ok;
+}
+
+function readReport(path, count) {
+  if (!existsSync(path)) {
+    console.log(`missing test report ${path}: counted as a failure`);
+    failed++;
+    return;
+  }
+  try {
+    const [p, f] = count(JSON.parse(readFileSync(path, 'utf8')));
+    if (p + f === 0) {
+      console.log(`${path} ran no test: counted as a failure`);
+      failed++;
+      return;
+    }
+    passed += p;
+    failed += f;
+  } catch (error) {
+    console.log(`unreadable test report ${path} (${error}): counted as a failure`);
+    failed++;
+  }
+}
+
+const bin = (name) => `node_modules/.bin/${name}`;
+
+if (existsSync('scripts/gen-l10n.ts')) stage('messages', 'node', ['node_modules/tsx/dist/cli.mjs', 'scripts/gen-l10n.ts', '--check']);
+stage('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+stage('lint', bin('biome'), ['check', '.']);
+
+run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/vitest.json`], {
+  TZ: 'America/New_York',
+});
+readReport(`${reports}/vitest.json`, (r) => [r.numPassedTests ?? 0, (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0)]);
+
+const built = stage('build', bin('vite'), ['build']);
+if (built) {
+  stage('first-load size', 'node', ['scripts/check-size.mjs']);
+  run('browser tests', bin('playwright'), ['test'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
+  });
+  readReport(`${reports}/playwright.json`, (r) => {
+    const s = r.stats ?? {};
+    const failures = (s.unexpected ?? 0) + (s.flaky ?? 0) + (r.errors?.length ?? 0);
+    return [s.expected ?? 0, failures];
+  });
+} else {
+  console.log('build failed: size check and browser tests cannot run');
+  failed += 2;
+}
+
+console.log(`\n${summary.join('\n')}`);
+console.log(`total: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
