@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib';
 
 const limit = 400 * 1024;
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+// The app's own entry; other entries (the development kit page) are not part of what users load.
+const entry = Object.keys(manifest).find((key) => manifest[key].isEntry && key === 'index.html');
 if (!entry) throw new Error('no entry in the build manifest');
 
 const files = new Set();
