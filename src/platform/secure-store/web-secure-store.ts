@@ -119,7 +119,6 @@ export class WebSecureStore implements SecureStore {
           resolve(db);
         };
         open.onerror = () => reject(open.error ?? new Error('secure store could not be opened'));
-        open.onblocked = () => reject(new Error('secure store is blocked by another connection'));
       });
       this.database = opening;
       opening.catch(() => {
