@@ -42,11 +42,11 @@ export interface GlobalMessageLookup {
 
 /** Stands in until the first locale loads: answers every lookup with its default text, ignores registrations. */
 export class UninitializedLocaleData implements GlobalMessageLookup {
-  lookupMessage(defaultText: string): string {
+  lookupMessage(defaultText: string, _key: string, _args: readonly string[]): string {
     return defaultText;
   }
 
-  addLocale(): void {}
+  addLocale(_localeName: string, _findLocale: MessageFinder): void {}
 }
 
 /** The catalogue of registered tables, answering from the current locale's table. */
