@@ -14,11 +14,11 @@ export class AppErrorException extends Error {
   /** Decodes the backend's error record; throws when "error_key" is missing or not text. */
   static fromJson(json: unknown): AppErrorException {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('error record is not an object');
+      throw new SyntaxError('error record is not an object');
     }
     const record = json as Record<string, unknown>;
     const errorKey = record.error_key;
-    if (typeof errorKey !== 'string') throw new TypeError('error record has no text "error_key"');
+    if (typeof errorKey !== 'string') throw new SyntaxError('error record has no text "error_key"');
     const message = record.message;
     return new AppErrorException({ message: typeof message === 'string' ? message : undefined, errorKey });
   }

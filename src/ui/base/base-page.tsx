@@ -4,7 +4,8 @@ import type { Cubit } from '../../base/cubit';
 import { g, type LocatorKey } from '../../base/locator';
 import { CubitProvider, useCubit } from './cubit-bindings';
 
-type PageCubit = BaseCubit<BaseState>;
+// biome-ignore lint/suspicious/noExplicitAny: a page takes a holder of any state
+type PageCubit = BaseCubit<any>;
 
 /**
  * A screen's frame: resolves the screen's holder from the locator, links it to the app-wide holder, provides both,
