@@ -1,0 +1,537 @@
+import { BoxDecodeError } from './box-errors';
+import {
+  BoxBoolList,
+  BoxDateTime,
+  BoxInt,
+  BoxIntList,
+  type BoxKey,
+  BoxReal,
+  BoxRealList,
+  type BoxReferenceList,
+  BoxTextList,
+  BoxTyped,
+  BoxValue,
+  checkKey,
+} from './box-value';
+import { crc32 } from './crc32';
+
+/** What an adapter writes a record or enumeration through. */
+export interface BoxWriter {
+  writeByte(n: number): void;
+  /** Writes one typed value. */
+  write(value: unknown): void;
+}
+
+/** What an adapter reads a record or enumeration from. */
+export interface BoxReader {
+  readByte(): number;
+  /** The type byte of the next typed value, not consumed. */
+  peekType(): number;
+  /** Reads one typed value. */
+  read(): unknown;
+}
+
+/**
+ * A registered record or enumeration type (ids 0 to 223, stored as type byte 32 + id). `read` and `write` handle
+ * the data after the type byte: for a record, the count byte, then a field number and a typed value per field;
+ * for an enumeration, one index byte.
+ */
+export interface TypeAdapter<T> {
+  typeId: number;
+  accepts(value: unknown): boolean;
+  read(reader: BoxReader): T;
+  write(writer: BoxWriter, value: T): void;
+}
+
+export const MAX_TYPE_ID = 223;
+const RECORD_TYPE_BASE = 32;
+
+export const ValueType = {
+  none: 0,
+  int: 1,
+  real: 2,
+  bool: 3,
+  text: 4,
+  bytes: 5,
+  intList: 6,
+  realList: 7,
+  boolList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  referenceList: 12,
+  dateTimeOld: 16,
+  bigInt: 17,
+  dateTime: 18,
+} as const;
+export type ValueType = (typeof ValueType)[keyof typeof ValueType];
+
+/** The registered adapters of one database. */
+export class AdapterRegistry {
+  private readonly byId: (TypeAdapter<unknown> | undefined)[] = new Array(MAX_TYPE_ID + 1);
+  private readonly inOrder: TypeAdapter<unknown>[] = [];
+
+  register(adapter: TypeAdapter<unknown>): void {
+    const id = adapter.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_TYPE_ID) {
+      throw new RangeError(`record type id ${id} is outside 0 to ${MAX_TYPE_ID}`);
+    }
+    if (this.byId[id] !== undefined) throw new Error(`record type id ${id} is already registered`);
+    this.byId[id] = adapter;
+    this.inOrder.push(adapter);
+  }
+
+  byTypeId(id: number): TypeAdapter<unknown> | undefined {
+    return this.byId[id];
+  }
+
+  find(value: unknown): TypeAdapter<unknown> | undefined {
+    for (const adapter of this.inOrder) if (adapter.accepts(value)) return adapter;
+    return undefined;
+  }
+}
+
+/** True for a value that is written through an adapter as a record object (and so is bound to its box and key). */
+export function isRecordObject(value: unknown): value is object {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof BoxValue) &&
+    !(value instanceof BoxDateTime) &&
+    !(value instanceof Uint8Array) &&
+    !Array.isArray(value) &&
+    !(value instanceof Map)
+  );
+}
+
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder('utf-8', { fatal: true });
+
+function intDouble(n: unknown): number {
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new RangeError(`${String(n)} is not a finite integer`);
+  return Math.trunc(n) || 0;
+}
+
+function realDouble(n: unknown): number {
+  if (typeof n !== 'number') throw new TypeError(`${String(n)} is not a number`);
+  return n;
+}
+
+/** Encodes frames into a growing buffer that is reused between calls. */
+export class FrameWriter implements BoxWriter {
+  buf = new Uint8Array(1024);
+  private view = new DataView(this.buf.buffer);
+  pos = 0;
+
+  constructor(private readonly registry: AdapterRegistry) {}
+
+  private ensure(n: number): void {
+    const need = this.pos + n;
+    if (need <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < need) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  /** Forgets the encoded bytes; the buffer is kept for the next call. */
+  reset(): void {
+    this.pos = 0;
+    if (this.buf.length > 1 << 20) {
+      this.buf = new Uint8Array(1024);
+      this.view = new DataView(this.buf.buffer);
+    }
+  }
+
+  /** A copy of the bytes encoded so far. */
+  take(): Uint8Array {
+    return this.buf.slice(0, this.pos);
+  }
+
+  writeByte(n: number): void {
+    if (!Number.isInteger(n) || n < 0 || n > 255) throw new RangeError(`${n} is not a byte`);
+    this.ensure(1);
+    this.buf[this.pos++] = n;
+  }
+
+  private u32(n: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.pos, n, true);
+    this.pos += 4;
+  }
+
+  private f64(n: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.pos, n, true);
+    this.pos += 8;
+  }
+
+  /** UTF-8 of `text` after a length field of `lengthBytes` (1 or 4); returns the byte length. */
+  private utf8(text: string, lengthBytes: 1 | 4): number {
+    const at = this.pos;
+    this.ensure(lengthBytes + text.length * 3);
+    let p = at + lengthBytes;
+    const buf = this.buf;
+    let i = 0;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) break;
+      buf[p++] = c;
+    }
+    if (i < text.length) {
+      const { written } = textEncoder.encodeInto(text.slice(i), buf.subarray(p));
+      p += written;
+    }
+    const n = p - at - lengthBytes;
+    if (lengthBytes === 1) {
+      if (n > 255) throw new RangeError('box key is longer than 255 UTF-8 bytes');
+      buf[at] = n;
+    } else this.view.setUint32(at, n, true);
+    this.pos = p;
+    return n;
+  }
+
+  writeKey(key: BoxKey): void {
+    checkKey(key);
+    if (typeof key === 'number') {
+      this.writeByte(0);
+      this.u32(key);
+    } else {
+      this.writeByte(1);
+      this.utf8(key, 1);
+    }
+  }
+
+  /**
+   * Appends one frame for `key` (a value frame, or a deletion frame when `deletion`) and returns its length.
+   * On a throw the caller rewinds `pos`.
+   */
+  frame(key: BoxKey, value: unknown, deletion: boolean): number {
+    const start = this.pos;
+    this.u32(0);
+    this.writeKey(key);
+    if (!deletion) this.write(value);
+    const length = this.pos - start + 4;
+    this.view.setUint32(start, length, true);
+    const crc = crc32(this.buf, start, this.pos);
+    this.u32(crc);
+    return length;
+  }
+
+  write(value: unknown): void {
+    if (value === null || value === undefined) {
+      this.writeByte(ValueType.none);
+      return;
+    }
+    switch (typeof value) {
+      case 'boolean':
+        this.writeByte(ValueType.bool);
+        this.writeByte(value ? 1 : 0);
+        return;
+      case 'string':
+        this.writeByte(ValueType.text);
+        this.utf8(value, 4);
+        return;
+      case 'number':
+        throw new TypeError('a bare number has no stored type: wrap it in BoxValue.int or BoxValue.real');
+      case 'object':
+        break;
+      default:
+        throw new TypeError(`a ${typeof value} cannot be stored`);
+    }
+    if (value instanceof BoxValue) {
+      this.writeMarked(value);
+      return;
+    }
+    if (value instanceof Uint8Array) {
+      this.writeByte(ValueType.bytes);
+      this.u32(value.length);
+      this.ensure(value.length);
+      this.buf.set(value, this.pos);
+      this.pos += value.length;
+      return;
+    }
+    if (Array.isArray(value)) {
+      this.writeByte(ValueType.list);
+      this.u32(value.length);
+      for (const element of value) this.write(element);
+      return;
+    }
+    if (value instanceof Map) {
+      this.writeByte(ValueType.map);
+      this.u32(value.size);
+      for (const [k, v] of value) {
+        this.write(k);
+        this.write(v);
+      }
+      return;
+    }
+    if (value instanceof BoxDateTime) {
+      this.writeByte(ValueType.dateTime);
+      this.f64(intDouble(value.ms));
+      this.writeByte(value.isUtc ? 1 : 0);
+      return;
+    }
+    const adapter = this.registry.find(value);
+    if (adapter === undefined) {
+      const name = (value as { constructor?: { name?: string } }).constructor?.name ?? 'object';
+      throw new TypeError(`no registered record type accepts this ${name}`);
+    }
+    this.writeByte(RECORD_TYPE_BASE + adapter.typeId);
+    adapter.write(this, value);
+  }
+
+  private writeMarked(value: BoxValue): void {
+    if (value instanceof BoxInt) {
+      const d = intDouble(value.value);
+      this.writeByte(ValueType.int);
+      this.f64(d);
+    } else if (value instanceof BoxReal) {
+      const d = realDouble(value.value);
+      this.writeByte(ValueType.real);
+      this.f64(d);
+    } else if (value instanceof BoxTyped) {
+      const adapter = this.registry.byTypeId(value.typeId);
+      if (adapter === undefined) throw new TypeError(`record type id ${value.typeId} is not registered`);
+      this.writeByte(RECORD_TYPE_BASE + adapter.typeId);
+      adapter.write(this, value.value);
+    } else if (value instanceof BoxIntList) {
+      this.typedList(
+        value.values,
+        ValueType.intList,
+        (n) => this.f64(intDouble(n)),
+        (n) => BoxValue.int(n as number),
+      );
+    } else if (value instanceof BoxRealList) {
+      this.typedList(
+        value.values,
+        ValueType.realList,
+        (n) => this.f64(realDouble(n)),
+        (n) => BoxValue.real(n as number),
+      );
+    } else if (value instanceof BoxBoolList) {
+      this.typedList(
+        value.values,
+        ValueType.boolList,
+        (b) => {
+          if (typeof b !== 'boolean') throw new TypeError(`${String(b)} is not a truth value`);
+          this.writeByte(b ? 1 : 0);
+        },
+        (b) => b,
+      );
+    } else if (value instanceof BoxTextList) {
+      this.typedList(
+        value.values,
+        ValueType.textList,
+        (s) => {
+          if (typeof s !== 'string') throw new TypeError(`${String(s)} is not a text`);
+          this.utf8(s, 4);
+        },
+        (s) => s,
+      );
+    } else {
+      throw new TypeError('unknown marked value');
+    }
+  }
+
+  /** A typed list; one holding a none element is written as a general list, as the format requires. */
+  private typedList<E>(
+    values: readonly (E | null | undefined)[],
+    type: number,
+    element: (e: E) => void,
+    general: (e: E) => unknown,
+  ): void {
+    if (values.some((e) => e === null || e === undefined)) {
+      this.writeByte(ValueType.list);
+      this.u32(values.length);
+      for (const e of values) this.write(e === null || e === undefined ? null : general(e));
+      return;
+    }
+    this.writeByte(type);
+    this.u32(values.length);
+    for (const e of values) element(e as E);
+  }
+}
+
+function fail(message: string): never {
+  throw new BoxDecodeError(message);
+}
+
+/** Reads typed values from a region of a file buffer; every read is bounded by the region. */
+export class FrameReader implements BoxReader {
+  private readonly view: DataView;
+  pos = 0;
+  end = 0;
+
+  constructor(
+    private readonly buf: Uint8Array,
+    private readonly registry: AdapterRegistry,
+  ) {
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  private need(n: number): void {
+    if (n > this.end - this.pos) fail('value runs past the end of its frame');
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.buf[this.pos++] as number;
+  }
+
+  peekType(): number {
+    this.need(1);
+    return this.buf[this.pos] as number;
+  }
+
+  private u32(): number {
+    this.need(4);
+    const n = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return n;
+  }
+
+  private f64(): number {
+    this.need(8);
+    const n = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return n;
+  }
+
+  /** A count of elements of at least `minBytes` each, refused when the region cannot hold that many. */
+  private count(minBytes: number): number {
+    const n = this.u32();
+    if (n * minBytes > this.end - this.pos) fail('list count runs past the end of its frame');
+    return n;
+  }
+
+  private utf8(n: number): string {
+    this.need(n);
+    const start = this.pos;
+    this.pos += n;
+    if (n < 32) {
+      let ascii = '';
+      for (let i = start; i < start + n; i++) {
+        const c = this.buf[i] as number;
+        if (c >= 0x80) return this.decodeText(start, n);
+        ascii += String.fromCharCode(c);
+      }
+      return ascii;
+    }
+    return this.decodeText(start, n);
+  }
+
+  private decodeText(start: number, n: number): string {
+    try {
+      return textDecoder.decode(this.buf.subarray(start, start + n));
+    } catch (error) {
+      throw new BoxDecodeError('text is not valid UTF-8', { cause: error });
+    }
+  }
+
+  readKey(): BoxKey {
+    const kind = this.readByte();
+    if (kind === 0) return this.u32();
+    if (kind === 1) return this.utf8(this.readByte());
+    return fail(`unknown key kind ${kind}`);
+  }
+
+  read(): unknown {
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.none:
+        return null;
+      case ValueType.int:
+        return Math.trunc(this.f64());
+      case ValueType.real:
+        return this.f64();
+      case ValueType.bool:
+        return this.readByte() !== 0;
+      case ValueType.text:
+        return this.utf8(this.u32());
+      case ValueType.bytes: {
+        const n = this.u32();
+        this.need(n);
+        const bytes = this.buf.slice(this.pos, this.pos + n);
+        this.pos += n;
+        return bytes;
+      }
+      case ValueType.intList: {
+        const n = this.count(8);
+        const list = new Array<number>(n);
+        for (let i = 0; i < n; i++) list[i] = Math.trunc(this.f64());
+        return list;
+      }
+      case ValueType.realList: {
+        const n = this.count(8);
+        const list = new Array<number>(n);
+        for (let i = 0; i < n; i++) list[i] = this.f64();
+        return list;
+      }
+      case ValueType.boolList: {
+        const n = this.count(1);
+        const list = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) list[i] = this.readByte() !== 0;
+        return list;
+      }
+      case ValueType.textList: {
+        const n = this.count(4);
+        const list = new Array<string>(n);
+        for (let i = 0; i < n; i++) list[i] = this.utf8(this.u32());
+        return list;
+      }
+      case ValueType.list: {
+        const n = this.count(1);
+        const list = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) list[i] = this.read();
+        return list;
+      }
+      case ValueType.map: {
+        const n = this.count(2);
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.read();
+          map.set(k, this.read());
+        }
+        return map;
+      }
+      case ValueType.referenceList: {
+        const n = this.count(2);
+        const box = this.utf8(this.readByte());
+        const keys = new Array<BoxKey>(n);
+        for (let i = 0; i < n; i++) keys[i] = this.readKey();
+        const refs: BoxReferenceList = { box, keys };
+        return refs;
+      }
+      case ValueType.dateTimeOld:
+        return new BoxDateTime(Math.trunc(this.f64()), false);
+      case ValueType.bigInt: {
+        const text = this.utf8(this.readByte());
+        if (!/^[-+]?\d+$/.test(text)) fail('big integer is not a decimal number');
+        return BigInt(text);
+      }
+      case ValueType.dateTime: {
+        const ms = Math.trunc(this.f64());
+        return new BoxDateTime(ms, this.readByte() !== 0);
+      }
+      default: {
+        if (type < RECORD_TYPE_BASE) return fail(`unknown value type ${type}`);
+        const adapter = this.registry.byTypeId(type - RECORD_TYPE_BASE);
+        if (adapter === undefined) return fail(`no record type is registered for type byte ${type}`);
+        return adapter.read(this);
+      }
+    }
+  }
+}
+
+/** The checksum test of one frame at `offset`; returns its length, or 0 when the frame is not good. */
+export function goodFrameLength(data: Uint8Array, view: DataView, offset: number): number {
+  const left = data.length - offset;
+  if (left < 4) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < 8 || length > left) return 0;
+  const stored = view.getUint32(offset + length - 4, true);
+  return crc32(data, offset, offset + length - 4) === stored ? length : 0;
+}

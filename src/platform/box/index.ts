@@ -1,0 +1,2 @@
+export * from './engine';
+export { NodeFileStore } from './node-file-store';
