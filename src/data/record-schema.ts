@@ -1,0 +1,251 @@
+import { BoxDateTime, type BoxReader, BoxValue, type BoxWriter, type TypeAdapter } from '../platform/box';
+
+/** Type bytes of the typed values a record field may hold. */
+const T = { none: 0, int: 1, real: 2, bool: 3, text: 4, intList: 6, textList: 9, list: 10, map: 11 } as const;
+const dateTimeTypes: ReadonlySet<number> = new Set([16, 18]);
+const RECORD_TYPE_BASE = 32;
+
+// biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
+type AnyClass = abstract new (...args: any[]) => object;
+
+/**
+ * How one field is stored. The kind alone decides the type byte written, never the value: an integer field is
+ * always type 1 and a real field always type 2.
+ */
+export type FieldKind =
+  | { readonly kind: 'text' }
+  | { readonly kind: 'int' }
+  | { readonly kind: 'real' }
+  | { readonly kind: 'bool' }
+  | { readonly kind: 'textList' }
+  | { readonly kind: 'intList' }
+  | { readonly kind: 'textMap' }
+  | { readonly kind: 'dateTime' }
+  | { readonly kind: 'record'; readonly typeId: number; readonly type: AnyClass }
+  | { readonly kind: 'recordList'; readonly typeId: number; readonly type: AnyClass }
+  | { readonly kind: 'enum'; readonly typeId: number; readonly members: readonly string[] }
+  | { readonly kind: 'enumList'; readonly typeId: number; readonly members: readonly string[] };
+
+export const Kind = {
+  text: { kind: 'text' },
+  int: { kind: 'int' },
+  real: { kind: 'real' },
+  bool: { kind: 'bool' },
+  textList: { kind: 'textList' },
+  intList: { kind: 'intList' },
+  textMap: { kind: 'textMap' },
+  dateTime: { kind: 'dateTime' },
+  record: (typeId: number, type: AnyClass): FieldKind => ({ kind: 'record', typeId, type }),
+  recordList: (typeId: number, type: AnyClass): FieldKind => ({ kind: 'recordList', typeId, type }),
+  enumOf: (typeId: number, members: readonly string[]): FieldKind => ({ kind: 'enum', typeId, members }),
+  enumList: (typeId: number, members: readonly string[]): FieldKind => ({ kind: 'enumList', typeId, members }),
+} as const satisfies Record<string, FieldKind | ((...args: never[]) => FieldKind)>;
+
+/** One numbered field: either required or with a default for when it is absent or stored as none. */
+export interface FieldSpec<R> {
+  readonly no: number;
+  readonly name: keyof R & string;
+  readonly kind: FieldKind;
+  /** Absent: the field is required. */
+  readonly fallback?: () => unknown;
+}
+
+export interface RecordSchema<R extends object> {
+  readonly typeId: number;
+  readonly name: string;
+  readonly type: AnyClass;
+  /** In ascending field-number order. */
+  readonly fields: readonly FieldSpec<R>[];
+  /** Builds the record from every field's value (defaults already applied). */
+  readonly build: (values: Record<string, unknown>) => R;
+}
+
+/** A record that cannot be read: a required field is missing or a field holds a value of another kind. */
+export class RecordReadError extends Error {
+  override name = 'RecordReadError';
+}
+
+/** Reads and writes one record type from its field table. */
+export class RecordAdapter<R extends object> implements TypeAdapter<R> {
+  readonly typeId: number;
+  private readonly byNo: ReadonlyMap<number, FieldSpec<R>>;
+
+  constructor(readonly schema: RecordSchema<R>) {
+    this.typeId = schema.typeId;
+    this.byNo = new Map(schema.fields.map((f) => [f.no, f]));
+  }
+
+  accepts(value: unknown): boolean {
+    return value instanceof this.schema.type;
+  }
+
+  write(writer: BoxWriter, value: R): void {
+    const source = value as Record<string, unknown>;
+    writer.writeByte(this.schema.fields.length);
+    for (const field of this.schema.fields) {
+      writer.writeByte(field.no);
+      writer.write(this.encode(field, source[field.name]));
+    }
+  }
+
+  read(reader: BoxReader): R {
+    const count = reader.readByte();
+    const values: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      const no = reader.readByte();
+      const field = this.byNo.get(no);
+      if (field === undefined) {
+        reader.read();
+        continue;
+      }
+      // A later occurrence of a number replaces an earlier one, a stored none included.
+      values[field.name] = this.decode(field, reader);
+    }
+    for (const field of this.schema.fields) {
+      if (values[field.name] !== undefined) continue;
+      if (field.fallback === undefined) this.fail(field, 'is required');
+      values[field.name] = field.fallback();
+    }
+    return this.schema.build(values);
+  }
+
+  /** Equal for the same type id, like the adapters of one record type. */
+  equals(other: unknown): boolean {
+    return other instanceof RecordAdapter && other.typeId === this.typeId;
+  }
+
+  private fail(field: FieldSpec<R>, problem: string): never {
+    throw new RecordReadError(`${this.schema.name} field ${field.no} (${field.name}) ${problem}`);
+  }
+
+  private encode(field: FieldSpec<R>, value: unknown): unknown {
+    const k = field.kind;
+    const expect = (ok: boolean) => {
+      if (!ok) throw new TypeError(`${this.schema.name}.${field.name} cannot be stored as ${k.kind}`);
+    };
+    switch (k.kind) {
+      case 'text':
+        expect(typeof value === 'string');
+        return value;
+      case 'bool':
+        expect(typeof value === 'boolean');
+        return value;
+      case 'int':
+        expect(typeof value === 'number');
+        return BoxValue.int(value as number);
+      case 'real':
+        expect(typeof value === 'number');
+        return BoxValue.real(value as number);
+      case 'textList':
+        expect(Array.isArray(value) && value.every((e) => typeof e === 'string'));
+        return BoxValue.textList(value as string[]);
+      case 'intList':
+        expect(Array.isArray(value) && value.every((e) => typeof e === 'number'));
+        return BoxValue.intList(value as number[]);
+      case 'textMap':
+        expect(value instanceof Map);
+        return new Map(value as Map<string, string>);
+      case 'dateTime':
+        expect(value instanceof Date);
+        return new BoxDateTime((value as Date).getTime(), false);
+      case 'record':
+        expect(value instanceof k.type);
+        return BoxValue.typed(k.typeId, value);
+      case 'recordList':
+        expect(Array.isArray(value) && value.every((e) => e instanceof k.type));
+        return (value as unknown[]).map((e) => BoxValue.typed(k.typeId, e));
+      case 'enum':
+        expect(k.members.includes(value as string));
+        return BoxValue.typed(k.typeId, value);
+      case 'enumList':
+        expect(Array.isArray(value) && value.every((e) => k.members.includes(e)));
+        return (value as unknown[]).map((e) => BoxValue.typed(k.typeId, e));
+    }
+  }
+
+  /** One field's value, checked against its kind; `undefined` for a stored none. */
+  private decode(field: FieldSpec<R>, reader: BoxReader): unknown {
+    const type = reader.peekType();
+    if (type === T.none) {
+      reader.read();
+      return undefined;
+    }
+    const k = field.kind;
+    const wrongKind = (): never => this.fail(field, `holds type ${type}, not ${k.kind}`);
+    switch (k.kind) {
+      case 'text':
+        return type === T.text ? reader.read() : wrongKind();
+      case 'int':
+        return type === T.int ? reader.read() : wrongKind();
+      case 'real':
+        return type === T.real ? reader.read() : wrongKind();
+      case 'bool':
+        return type === T.bool ? reader.read() : wrongKind();
+      case 'textList':
+        if (type === T.textList) return reader.read();
+        return type === T.list ? this.readGeneralList(field, reader, T.text) : wrongKind();
+      case 'intList':
+        if (type === T.intList) return reader.read();
+        return type === T.list ? this.readGeneralList(field, reader, T.int) : wrongKind();
+      case 'textMap': {
+        if (type !== T.map) return wrongKind();
+        const map = reader.read() as Map<unknown, unknown>;
+        for (const [key, value] of map) {
+          if (typeof key !== 'string' || typeof value !== 'string') this.fail(field, 'holds a non-text entry');
+        }
+        return map;
+      }
+      case 'dateTime':
+        if (!dateTimeTypes.has(type)) return wrongKind();
+        return (reader.read() as BoxDateTime).toDate();
+      case 'record':
+      case 'enum':
+        return type === RECORD_TYPE_BASE + k.typeId ? reader.read() : wrongKind();
+      case 'recordList':
+      case 'enumList':
+        return type === T.list ? this.readGeneralList(field, reader, RECORD_TYPE_BASE + k.typeId) : wrongKind();
+    }
+  }
+
+  /** A general list (type 10) whose every element must carry `elementType`. */
+  private readGeneralList(field: FieldSpec<R>, reader: BoxReader, elementType: number): unknown[] {
+    reader.readByte();
+    let count = 0;
+    for (let i = 0; i < 4; i++) count += reader.readByte() * 2 ** (8 * i);
+    const out: unknown[] = [];
+    for (let i = 0; i < count; i++) {
+      const type = reader.peekType();
+      if (type !== elementType) this.fail(field, `holds a list element of type ${type}`);
+      out.push(reader.read());
+    }
+    return out;
+  }
+}
+
+/** Reads and writes an enumeration held as its member name, stored as the member's index. */
+export class EnumAdapter<E extends string> implements TypeAdapter<E> {
+  constructor(
+    readonly typeId: number,
+    readonly members: readonly E[],
+  ) {}
+
+  /** Enumerations are plain strings, so they are written only when marked with `BoxValue.typed`. */
+  accepts(_value: unknown): boolean {
+    return false;
+  }
+
+  read(reader: BoxReader): E {
+    const index = reader.readByte();
+    return (this.members[index] ?? this.members[0]) as E;
+  }
+
+  write(writer: BoxWriter, value: E): void {
+    const index = this.members.indexOf(value);
+    if (index < 0) throw new TypeError(`"${value}" is not a member of enumeration ${this.typeId}`);
+    writer.writeByte(index);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof EnumAdapter && other.typeId === this.typeId;
+  }
+}
