@@ -2,9 +2,11 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { fakeOpfsRoot } from './fake-opfs';
 import type { FileStore } from './file-store';
 import { MemoryFileStore } from './memory-file-store';
 import { NodeFileStore } from './node-file-store';
+import { OpfsFileStore } from './opfs-file-store';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | null) => (data === null ? null : new TextDecoder().decode(data));
@@ -16,6 +18,7 @@ afterAll(async () => {
 
 const makers: [string, () => Promise<FileStore>][] = [
   ['MemoryFileStore', async () => new MemoryFileStore()],
+  ['OpfsFileStore', async () => new OpfsFileStore('cache', fakeOpfsRoot().handle)],
   [
     'NodeFileStore',
     async () => {
@@ -63,5 +66,15 @@ describe('NodeFileStore', () => {
     await store.writeFile('x/y.bin', new Uint8Array([1, 2, 3]));
     expect(await readdir(join(root, 'x'))).toEqual(['y.bin']);
     expect(await store.uri('x/y.bin')).toBe(`file://${join(root, 'x', 'y.bin')}`);
+  });
+});
+
+describe('OpfsFileStore', () => {
+  it('keeps its files below its own folder', async () => {
+    const { root, handle } = fakeOpfsRoot();
+    const store = new OpfsFileStore('documents', handle);
+    await store.writeFile('zerla_text_1.txt', bytes('x'));
+    expect([...root.children.keys()]).toEqual(['documents']);
+    expect(await store.uri('zerla_text_1.txt')).toBe('/documents/zerla_text_1.txt');
   });
 });
