@@ -67,29 +67,38 @@ function escapeControl(ch: string): string {
   return ch;
 }
 
-/** Display width of a line as the formatter counts it: East Asian wide characters and emoji take two columns. */
+/**
+ * Display width of a line as the formatter counts it: East Asian wide characters and emoji take two columns,
+ * combining marks, joiners and variation selectors none.
+ */
 function width(line: string): number {
   let columns = 0;
-  for (const ch of line) {
-    const code = ch.codePointAt(0) ?? 0;
-    columns += code >= 0x1100 && isWide(code) ? 2 : 1;
-  }
+  for (const ch of line) columns += charWidth(ch);
   return columns;
 }
 
-function isWide(code: number): boolean {
-  return (
+const combiningMark = /^[\p{Mn}\p{Me}]$/u;
+const emojiPresentation = /^\p{Emoji_Presentation}$/u;
+
+function charWidth(ch: string): number {
+  const code = ch.codePointAt(0) ?? 0;
+  if (code < 0x300) return 1;
+  if ((code >= 0x200b && code <= 0x200f) || (code >= 0xfe00 && code <= 0xfe0f) || combiningMark.test(ch)) return 0;
+  if (emojiPresentation.test(ch)) return 2;
+  const wide =
     (code >= 0x1100 && code <= 0x115f) ||
-    (code >= 0x2e80 && code <= 0xa4cf) ||
+    (code >= 0x2e80 && code <= 0x303e) ||
+    (code >= 0x3041 && code <= 0x33ff) ||
+    (code >= 0x3400 && code <= 0x4dbf) ||
+    (code >= 0x4e00 && code <= 0x9fff) ||
+    (code >= 0xa000 && code <= 0xa4cf) ||
     (code >= 0xac00 && code <= 0xd7a3) ||
     (code >= 0xf900 && code <= 0xfaff) ||
     (code >= 0xfe30 && code <= 0xfe4f) ||
     (code >= 0xff00 && code <= 0xff60) ||
     (code >= 0xffe0 && code <= 0xffe6) ||
-    (code >= 0x1f300 && code <= 0x1f64f) ||
-    (code >= 0x1f900 && code <= 0x1f9ff) ||
-    (code >= 0x20000 && code <= 0x3fffd)
-  );
+    (code >= 0x20000 && code <= 0x3fffd);
+  return wide ? 2 : 1;
 }
 
 /** `return call(args);` on one line when it fits, else one argument per line. */
