@@ -1,27 +1,29 @@
+import { S } from '../generated/l10n';
+
 /**
  * The user-visible texts of the record and store layer, each read in the current language when asked for.
  * Kept in one place so the layer has a single seam onto the message accessors.
  */
 export const recordTexts = {
   get saving_recording(): string {
-    return 'Saving recording to device';
+    return S.current.saving_recording;
   },
   get uploading_to_server(): string {
-    return 'Uploading to secure server';
+    return S.current.uploading_to_server;
   },
   get transcribing(): string {
-    return 'Transcribing with best AI';
+    return S.current.transcribing;
   },
   get generating_ai_note(): string {
-    return 'Generating AI note';
+    return S.current.generating_ai_note;
   },
   get extracting_text_from_document(): string {
-    return 'Extracting text from document';
+    return S.current.extracting_text_from_document;
   },
   get processing_content(): string {
-    return 'Processing content...';
+    return S.current.processing_content;
   },
   get add_folder(): string {
-    return 'Add Folder';
+    return S.current.add_folder;
   },
 };
