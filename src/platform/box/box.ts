@@ -2,7 +2,19 @@ import { StateError } from '../../base/errors';
 import { type AdapterRegistry, FrameReader, FrameWriter, goodFrameLength, isRecordObject } from './box-codec';
 import { BoxDecodeError } from './box-errors';
 import { BOX_EXTENSION, type BoxFileStore, COMPACTION_EXTENSION } from './box-file-store';
-import { type BoxKey, checkKey, compareKeys } from './box-value';
+import {
+  BoxBoolList,
+  BoxInt,
+  BoxIntList,
+  type BoxKey,
+  BoxReal,
+  BoxRealList,
+  BoxTextList,
+  BoxTyped,
+  BoxValue,
+  checkKey,
+  compareKeys,
+} from './box-value';
 import { now, yieldToEventLoop } from './yield-to-event-loop';
 
 /** One change of a box: a put (`deleted` false) or the deletion of a present key. */
@@ -73,6 +85,29 @@ interface DiskFrame {
 
 function slotOf(table: Map<BoxKey, unknown>, key: BoxKey): Slot {
   return table.has(key) ? { value: table.get(key) } : undefined;
+}
+
+/** The value as a reopen reads it back: marked numbers and lists unwrapped, lists and maps copied. */
+function plainValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof BoxValue) {
+    if (value instanceof BoxInt) return Math.trunc(value.value) || 0;
+    if (value instanceof BoxReal) return value.value;
+    if (value instanceof BoxTyped) return value.value;
+    if (value instanceof BoxIntList) return value.values.map((n) => (n == null ? null : Math.trunc(n) || 0));
+    if (value instanceof BoxRealList || value instanceof BoxBoolList || value instanceof BoxTextList) {
+      return value.values.map((e) => (e === undefined ? null : e));
+    }
+    return value;
+  }
+  if (Array.isArray(value)) return value.map(plainValue);
+  if (value instanceof Map) {
+    const copy = new Map<unknown, unknown>();
+    for (const [k, v] of value) copy.set(plainValue(k), plainValue(v));
+    return copy;
+  }
+  if (value instanceof Uint8Array) return value.slice();
+  return value;
 }
 
 function reportListenerError(error: unknown): void {
@@ -312,7 +347,7 @@ export class Box<T> {
         const start = writer.pos;
         const length = writer.frame(key, value, deletion);
         frames.push({ key, start, length, deletion });
-        values.push(value);
+        values.push(deletion ? undefined : plainValue(value));
       }
       if (frames.length === 0) return Promise.resolve(0);
       data = writer.take();
