@@ -1,0 +1,214 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
+import type { LoginEntity } from '../models/login-entity';
+import { AuthRefusedException } from './auth-refused-exception';
+import type { BackendSessionHost, CurrentUserIdTokenSource } from './collaborators';
+import { ApiScope, resolveRequestUrl } from './request-url';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one repeat of a request after a token renewal. */
+    renewalRepeat?: boolean;
+    /** The access token the request went out with; compared, never logged. */
+    sentAccessToken?: string;
+  }
+}
+
+/** Where the login record lives. */
+export interface LoginInfoStore {
+  getLoginInfo(): LoginEntity;
+  saveLoginInfo(login: LoginEntity): Promise<void>;
+}
+
+/** The sign-in calls a renewal makes. Refusals arrive as `AuthRefusedException`. */
+export interface SessionRenewalApi {
+  refreshToken(refreshToken: string): Promise<LoginEntity>;
+  login(
+    firebaseToken: string,
+    deviceToken: string,
+    isAnonymous: boolean,
+    named?: { displayName?: string | undefined },
+  ): Promise<LoginEntity>;
+}
+
+/** Collaborators, resolved at the moment they are needed (most of them are built after the client). */
+export interface Oauth2InterceptorDeps {
+  loginStore: () => LoginInfoStore;
+  authApi: () => SessionRenewalApi;
+  idTokenSource: () => CurrentUserIdTokenSource;
+  sessionHost: () => BackendSessionHost;
+  buildDeviceToken: () => Promise<string>;
+}
+
+/** The session could not be renewed: refresh and re-login were both refused, or nobody is signed in to Firebase. */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+}
+
+/** The code of the error a request fails with when the token renewal it waited for failed. */
+export const tokenRenewalFailedCode = 'ERR_TOKEN_RENEWAL';
+
+const refreshPath = 'v1/auth/refresh';
+const loginPath = 'v2/auth/login';
+
+/** Wraps a failed answer so that error mapping finds the original (and its body) as the cause. */
+export function wrapTransportError(error: AxiosError): AxiosError {
+  const wrapped = new AxiosError(error.message, error.code, error.config, error.request, error.response);
+  wrapped.cause = error;
+  return wrapped;
+}
+
+/**
+ * Puts the stored access token on every backend request and renews it when the backend answers 401.
+ *
+ * One renewal runs at a time: every request refused meanwhile waits for it, and each refused request is repeated
+ * once with the renewed token. A request that went out with an older token than the stored one is repeated without
+ * a new renewal. The refresh and login calls never start or join a renewal, so their failures reach the renewal that
+ * made them. When both refresh and re-login are refused, every waiting request fails and the ended session is
+ * reported once.
+ */
+export class Oauth2Interceptor {
+  private readonly scope: ApiScope;
+  private renewal: Promise<void> | undefined;
+
+  constructor(
+    readonly client: AxiosInstance,
+    apiBaseUrl: string,
+    private readonly deps: Oauth2InterceptorDeps,
+  ) {
+    this.scope = new ApiScope(apiBaseUrl);
+  }
+
+  /** Appends the interceptor to its client. */
+  attach(): this {
+    this.client.interceptors.request.use((config) => this.onRequest(config));
+    this.client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    return this;
+  }
+
+  /** True while a token renewal runs. */
+  get isRefreshing(): boolean {
+    return this.renewal !== undefined;
+  }
+
+  /**
+   * The "Authorization" value for a request to `url`: "Bearer " and the stored access token (nothing after the blank
+   * when none is stored) for addresses under the backend base URL; none for any other address.
+   */
+  authorizationFor(url: URL | null): { header: string; token: string } | undefined {
+    if (!this.scope.contains(url)) return undefined;
+    const token = this.deps.loginStore().getLoginInfo().accessToken;
+    return { header: `Bearer ${token}`, token };
+  }
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const authorization = this.authorizationFor(resolveRequestUrl(config));
+    config.headers = AxiosHeaders.from(config.headers);
+    if (authorization === undefined) {
+      config.headers.delete('Authorization');
+      delete config.sentAccessToken;
+    } else {
+      config.headers.set('Authorization', authorization.header);
+      config.sentAccessToken = authorization.token;
+    }
+    return config;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || error.config === undefined || error.response === undefined) throw error;
+    const config = error.config;
+    const path = this.scope.apiPath(resolveRequestUrl(config));
+    const renewable =
+      error.response.status === 401 &&
+      path !== null &&
+      path !== refreshPath &&
+      path !== loginPath &&
+      config.renewalRepeat !== true;
+    if (!renewable) throw wrapTransportError(error);
+    try {
+      await this.renewAfterRefusal(config.sentAccessToken ?? '');
+    } catch (failure) {
+      const renewalFailed = new AxiosError('Token renewal failed', tokenRenewalFailedCode, config, error.request);
+      renewalFailed.cause = failure as Error;
+      throw renewalFailed;
+    }
+    return this.client.request(repeatConfigOf(config));
+  }
+
+  /**
+   * Settles once a request refused with `sentToken` may be repeated: at once when a newer token is already stored,
+   * else when the running renewal (or a new one) has stored one. Rejects when the renewal failed.
+   */
+  renewAfterRefusal(sentToken: string): Promise<void> {
+    if (this.renewal !== undefined) return this.renewal;
+    if (this.deps.loginStore().getLoginInfo().accessToken !== sentToken) return Promise.resolve();
+    const renewal = this.renew().finally(() => {
+      if (this.renewal === renewal) this.renewal = undefined;
+    });
+    this.renewal = renewal;
+    return renewal;
+  }
+
+  private async renew(): Promise<void> {
+    const store = this.deps.loginStore();
+    const stored = store.getLoginInfo();
+    try {
+      const renewed = await this.deps.authApi().refreshToken(stored.refreshToken);
+      // The refresh token stays the one sent; only the access token is taken from the answer.
+      await store.saveLoginInfo(stored.copyWith({ accessToken: renewed.accessToken }));
+      return;
+    } catch (failure) {
+      if (!(failure instanceof AuthRefusedException && failure.status === 401)) throw failure;
+    }
+    await this.reLogin();
+  }
+
+  /** The refresh token was refused: sign in again with the Firebase session, anonymously. */
+  private async reLogin(): Promise<void> {
+    const deviceToken = await this.deps.buildDeviceToken();
+    let idToken = '';
+    try {
+      idToken = await this.deps.idTokenSource().getCurrentUserIdToken();
+    } catch {
+      idToken = '';
+    }
+    if (idToken === '') this.endSession('no Firebase user to sign in again');
+    const host = this.deps.sessionHost();
+    try {
+      await this.deps.authApi().login(idToken, deviceToken, true, { displayName: host.appUserName });
+    } catch (failure) {
+      if (failure instanceof AuthRefusedException && (failure.status === 401 || failure.status === 403)) {
+        this.endSession('sign-in refused');
+      }
+      throw failure;
+    }
+  }
+
+  private endSession(reason: string): never {
+    try {
+      this.deps.sessionHost().onSessionEnded();
+    } catch (error) {
+      console.error('⚠️ Oauth2Interceptor: the ended-session handler failed', error);
+    }
+    throw new SessionEndedError(`The session cannot be renewed: ${reason}`);
+  }
+}
+
+function repeatConfigOf(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const headers = AxiosHeaders.from(config.headers);
+  let data: unknown = config.data;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    // A form is sent anew: same fields, same order, and a content type (boundary) made for the new body.
+    const fresh = new FormData();
+    for (const [name, value] of data.entries()) fresh.append(name, value);
+    data = fresh;
+    if (/^multipart\/form-data/i.test(String(headers.getContentType() ?? ''))) headers.delete('Content-Type');
+  }
+  return { ...config, headers, data, renewalRepeat: true };
+}
