@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxDatabase } from './box-database';
 import { BoxDecodeError } from './box-errors';
 import { concat, fileOf, intKey, rawFrame, textKey, textValue, u32 } from './box-test-kit';
 import { MemoryFileStore } from './memory-file-store';
+
+beforeEach(() => {
+  // Recovery reports what it dropped; keep the test output readable.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
 
 const frames = [
   rawFrame(textKey('one'), textValue('1')),

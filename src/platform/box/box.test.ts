@@ -79,11 +79,11 @@ describe('keys', () => {
     const { store, db } = freshDatabase();
     const box = await db.openBox<string>('k');
     await box.put(0xffffffff, 'int');
-    await box.put('é'.repeat(127) + 'x', 'text');
+    await box.put(`${'é'.repeat(127)}x`, 'text');
     await db.close();
     const again = await new BoxDatabase(store).openBox<string>('k');
     expect(again.get(0xffffffff)).toBe('int');
-    expect(again.get('é'.repeat(127) + 'x')).toBe('text');
+    expect(again.get(`${'é'.repeat(127)}x`)).toBe('text');
   });
 });
 
