@@ -1,6 +1,5 @@
 // Builds the app and serves it with its local services until stopped.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const build = spawnSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -21,6 +20,7 @@ function stopAll() {
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
 
-if (existsSync('dev/backend/main.ts')) start('local backend', 'node', ['node_modules/tsx/dist/cli.mjs', 'dev/backend/main.ts']);
+if (existsSync('dev/backend/main.ts'))
+  start('local backend', 'node', ['node_modules/tsx/dist/cli.mjs', 'dev/backend/main.ts']);
 start('app', 'node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort']);
 console.log('Zerla: http://127.0.0.1:4173/');
