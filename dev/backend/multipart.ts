@@ -13,23 +13,17 @@ export class MultipartError extends Error {
 /** Reads the boundary parameter of a multipart/form-data content type, or null when the type is something else. */
 export function multipartBoundary(contentType: string | undefined): string | null {
   if (contentType === undefined) return null;
-  const [type, ...params] = contentType.split(';');
-  if (type?.trim().toLowerCase() !== 'multipart/form-data') return null;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0) continue;
-    if (param.slice(0, eq).trim().toLowerCase() !== 'boundary') continue;
-    let value = param.slice(eq + 1).trim();
-    if (value.startsWith('"') && value.endsWith('"') && value.length >= 2) value = value.slice(1, -1);
-    // RFC 2046: 1 to 70 characters.
-    if (value.length < 1 || value.length > 70) throw new MultipartError('bad boundary');
-    return value;
-  }
-  throw new MultipartError('multipart body without boundary');
+  const { type, params } = parseParameters(contentType);
+  if (type !== 'multipart/form-data') return null;
+  const boundary = params.get('boundary');
+  if (boundary === undefined) throw new MultipartError('multipart body without boundary');
+  // RFC 2046: 1 to 70 characters.
+  if (boundary.length < 1 || boundary.length > 70) throw new MultipartError('bad boundary');
+  return boundary;
 }
 
 /** Splits a header parameter list such as `form-data; name="a"; filename="b.txt"`, honouring quoted values. */
-function parseDisposition(value: string): { type: string; params: Map<string, string> } {
+function parseParameters(value: string): { type: string; params: Map<string, string> } {
   const params = new Map<string, string>();
   let i = value.indexOf(';');
   const type = (i < 0 ? value : value.slice(0, i)).trim().toLowerCase();
@@ -93,7 +87,7 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartPart[] 
     if (next < 0) throw new MultipartError('unterminated part');
     const disposition = headers.get('content-disposition');
     if (disposition === undefined) throw new MultipartError('part without Content-Disposition');
-    const { type, params } = parseDisposition(disposition);
+    const { type, params } = parseParameters(disposition);
     const name = params.get('name');
     if (type !== 'form-data' || name === undefined) throw new MultipartError('part is not a named form field');
     const part: MultipartPart = { name, data: Buffer.from(body.subarray(dataStart, next)) };

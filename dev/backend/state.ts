@@ -166,6 +166,7 @@ export class BackendState {
     this.refuseLogin = 0;
     this.migrationLogins.clear();
     this.requests = [];
+    this.tokenSerial = 0;
   }
 
   userFor(uid: string, name: string, email: string): User {
