@@ -59,6 +59,11 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
   });
   // One transport everywhere (Node tests, browsers, the Android web view), so a time-out means the same on all.
   const adapter: AxiosAdapter = async (config) => {
+    if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
+      // Without this, axios labels a form posted outside a browser as URL-encoded; a bare multipart type is dropped
+      // again below so that fetch writes it with the boundary of the body it builds.
+      config.headers.setContentType('multipart/form-data');
+    }
     try {
       return await fetchAdapter(config);
     } catch (error) {
