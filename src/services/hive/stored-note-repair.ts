@@ -42,7 +42,8 @@ export async function convertOldAbsolutePathToNewAbsolutePath(
   const documents = await platform.documentsDirectory();
   const temporary = await platform.temporaryDirectory();
   const candidate = rewrittenPath(path, documents, temporary);
-  if (candidate === path) return path;
+  // Only an absolute rewrite can name the moved file; a relative one would resolve against whatever folder is current.
+  if (candidate === path || !candidate.startsWith('/')) return path;
   if (await platform.fileExists(path)) return path;
   return (await platform.fileExists(candidate)) ? candidate : path;
 }
