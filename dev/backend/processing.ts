@@ -186,17 +186,22 @@ const TOPIC_WORDS = [
   'astronomy',
 ];
 
+function capitalised(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
 /** A text standing in for the content of a file we do not decode (audio, PDF, Word). */
 export function textForFile(fileName: string, bytes: Buffer): string {
   const digest = hashOf(bytes);
   const fingerprint = digest.subarray(0, 4).toString('hex');
   const topic = (i: number) => TOPIC_WORDS[(digest[i] as number) % TOPIC_WORDS.length] as string;
   return [
-    `This material named ${fileName} holds ${bytes.length} bytes with fingerprint ${fingerprint}.`,
+    `${capitalised(topic(4))} and ${topic(7)} in one session.`,
     `The speaker introduces ${topic(4)} and explains why it matters.`,
     `Next the discussion connects ${topic(5)} with everyday examples.`,
     `A short exercise about ${topic(6)} helps the listener practise.`,
     `Finally the main ideas about ${topic(4)} and ${topic(7)} are reviewed.`,
+    `The source file ${fileName} holds ${bytes.length} bytes with fingerprint ${fingerprint}.`,
   ].join(' ');
 }
 
@@ -205,10 +210,11 @@ export function textForLink(link: string): string {
   const digest = hashOf(link);
   const topic = (i: number) => TOPIC_WORDS[(digest[i] as number) % TOPIC_WORDS.length] as string;
   return [
-    `This page at ${link} presents ${topic(0)} for students.`,
+    `${capitalised(topic(0))} explained for students.`,
     `It starts with the basics of ${topic(1)} and a few definitions.`,
     `Then it compares ${topic(2)} with ${topic(1)} using clear examples.`,
     `The closing part summarises ${topic(0)} and suggests further reading.`,
+    `The source is ${link}.`,
   ].join(' ');
 }
 

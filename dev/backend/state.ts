@@ -145,11 +145,17 @@ export class BackendState {
   /** Signs presigned upload addresses; made per process, never stored or shown. */
   private readonly uploadSecret = randomBytes(32);
 
+  tokenLifetimeMs: number;
+  runningPolls: number;
+
   constructor(
     readonly now: () => number,
-    public tokenLifetimeMs: number,
-    public runningPolls: number,
-  ) {}
+    private readonly initialTokenLifetimeMs: number,
+    private readonly initialRunningPolls: number,
+  ) {
+    this.tokenLifetimeMs = initialTokenLifetimeMs;
+    this.runningPolls = initialRunningPolls;
+  }
 
   /** Clears everything a test may have changed; fixture files stay. */
   reset(): void {
@@ -167,6 +173,8 @@ export class BackendState {
     this.migrationLogins.clear();
     this.requests = [];
     this.tokenSerial = 0;
+    this.tokenLifetimeMs = this.initialTokenLifetimeMs;
+    this.runningPolls = this.initialRunningPolls;
   }
 
   userFor(uid: string, name: string, email: string): User {
