@@ -1,4 +1,4 @@
-import { BoxDateTime, type BoxReader, BoxValue, type BoxWriter, type TypeAdapter } from '../platform/box';
+import { BoxDateTime, type BoxReader, BoxValue, type BoxWriter, type TypeAdapter } from '../platform/box/engine';
 
 /** Type bytes of the typed values a record field may hold. */
 const T = { none: 0, int: 1, real: 2, bool: 3, text: 4, intList: 6, textList: 9, list: 10, map: 11 } as const;

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import type { BoxDatabase, TypeAdapter } from '../platform/box';
+import type { BoxDatabase, TypeAdapter } from '../platform/box/engine';
 import {
   type DayOfWeek,
   dayOfWeekMembers,

@@ -1,7 +1,7 @@
 import { FolderModel } from '../../data/folder-model';
 import type { NoteModel } from '../../data/note-model';
 import { recordTexts } from '../../data/record-texts';
-import type { Box, BoxKey } from '../../platform/box';
+import type { Box, BoxKey } from '../../platform/box/engine';
 import { parseIsoDate } from '../../utils/iso-date';
 import { HiveService } from './hive-service';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryAnalyticsService } from '../../base/analytics-service';
 import { setNonFatalReporter } from '../../base/base-cubit';
+import { g } from '../../base/locator';
 import { NoteStatus, ProcessStatus, ProcessStep } from '../../data/enums';
 import { FlashCardModel } from '../../data/flash-card-model';
 import { ProcessModel } from '../../data/process-model';
@@ -95,6 +96,21 @@ describe('HiveService.init', () => {
     expect(hive.noteBox.get('new')).toBe(fresh);
     expect(hive.noteFailedBox.get('f')?.userId).toBe('u1');
     expect(HiveFolderService.getNameFolderByBackEndId('b')).toBe('Bio');
+  });
+
+  it("opens the boxes of the locator's database when none is given, and fails them all without one", async () => {
+    const db = new BoxDatabase(new MemoryFileStore());
+    g.registerSingleton(BoxDatabase, db);
+    try {
+      await expect(new HiveService().init()).resolves.toEqual({ failedBoxes: [], repairError: null });
+      expect(db.isBoxOpen('noteBoxV2')).toBe(true);
+    } finally {
+      g.reset();
+    }
+    const alone = new HiveService();
+    const result = await alone.init();
+    expect(result.failedBoxes).toEqual(['noteBoxV2', 'noteBox', 'noteFailedBox', 'folderBox', 'reminderBox']);
+    await expect(alone.ready).resolves.toBe(result);
   });
 
   it('gives the first run to a second call', async () => {

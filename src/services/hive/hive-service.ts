@@ -6,7 +6,7 @@ import type { FolderModel } from '../../data/folder-model';
 import { NoteModel } from '../../data/note-model';
 import type { ReminderModel } from '../../data/reminder-model';
 import { registerStoreAdapters } from '../../data/store-adapters';
-import type { Box, BoxDatabase, BoxKey } from '../../platform/box';
+import { type Box, BoxDatabase, type BoxKey } from '../../platform/box/engine';
 import {
   convertHivePaths,
   convertHivePathsNoteFailed,
@@ -114,10 +114,10 @@ export class HiveService {
   }
 
   /**
-   * Registers the fourteen record types on `db`, opens the five boxes and runs the start-up repair. A second call
-   * gives the first call's run.
+   * Registers the fourteen record types on `db` (the locator's database when not given), opens the five boxes and
+   * runs the start-up repair. A second call gives the first call's run.
    */
-  init(db: BoxDatabase, options: HiveInitOptions = {}): Promise<HiveInitResult> {
+  init(db?: BoxDatabase | null, options: HiveInitOptions = {}): Promise<HiveInitResult> {
     if (this.initRun === undefined) {
       this.paths = options.paths ?? null;
       this.analytics = options.analytics !== undefined ? options.analytics : null;
@@ -130,7 +130,14 @@ export class HiveService {
     return this.initRun;
   }
 
-  private async runInit(db: BoxDatabase): Promise<HiveInitResult> {
+  private async runInit(given: BoxDatabase | null | undefined): Promise<HiveInitResult> {
+    let db: BoxDatabase;
+    try {
+      db = given ?? g.get(BoxDatabase);
+    } catch (error) {
+      reportNonFatal(error, 'HiveService.init: no box database');
+      return { failedBoxes: Object.values(HiveBoxNames), repairError: null };
+    }
     try {
       registerStoreAdapters(db);
     } catch (error) {

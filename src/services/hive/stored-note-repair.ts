@@ -1,7 +1,7 @@
 import { dequal } from 'dequal';
 import { NoteStatus, ProcessStatus, ProcessStep } from '../../data/enums';
 import { NoteModel } from '../../data/note-model';
-import type { Box, BoxKey } from '../../platform/box';
+import type { Box, BoxKey } from '../../platform/box/engine';
 
 /** What the repair asks of the platform: the app's current folders and whether a file is there. */
 export interface StoredPathPlatform {
