@@ -39,6 +39,7 @@ export interface Harness {
   control: ControlClient;
   client: AxiosInstance;
   local: LocalService;
+  prefs: SharedPreferences;
   connectivity: FakeConnectivityProbe;
   analytics: InMemoryAnalyticsService;
   host: DetachedSessionHost;
@@ -89,6 +90,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     control,
     client,
     local,
+    prefs,
     connectivity,
     analytics,
     host,
