@@ -375,7 +375,9 @@ describe('the backend services against the local backend', () => {
     await auth().login('test:alice', 'device', true);
     const [entry] = await h.requests({ path: '/v2/auth/login' });
     expect(entry?.json).toMatchObject({ isAnonymous: true, displayName: null });
-    expect((entry?.json as Record<string, unknown>).fcmToken).toBe(pushToken === null ? null : '<redacted>');
+    expect((entry?.json as Record<string, unknown> | undefined)?.fcmToken).toBe(
+      pushToken === null ? null : '<redacted>',
+    );
     expect(h.prefs.getString('key_fcm_token')).toBe(stored);
   });
 
