@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxDatabase, type BoxKey, MemoryFileStore } from '../platform/box';
+import { BoxDatabase, type BoxKey, BoxValue, MemoryFileStore } from '../platform/box';
 import { DayOfWeek, NoteStatus, ProcessStatus, ProcessStep } from './enums';
 import { FlashCardModel } from './flash-card-model';
 import { FolderModel } from './folder-model';
@@ -465,6 +465,34 @@ describe('reader rules', () => {
     expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(a.id).not.toBe(b.id);
     expect([a.createdAt, a.updatedAt, a.icon]).toEqual(['', '', '']);
+  });
+});
+
+describe('stored enumerations', () => {
+  it('writes the member index under its type byte, as in the reference frame', async () => {
+    const bytes = hex('0F 00 00 00 00 01 00 00 00 2C 02 0D 9C 1C E4');
+    expect([...(await encoded(1, BoxValue.typed(id.DayOfWeek, 'wednesday')))]).toEqual(bytes);
+    expect(await decoded(1, new Uint8Array(bytes))).toBe('wednesday');
+  });
+
+  it.each<[string, number, readonly string[]]>([
+    ['NoteStatus', id.NoteStatus, ['init', 'loading', 'success', 'error']],
+    ['ProcessStatus', id.ProcessStatus, ['initial', 'inProgress', 'completed', 'failed']],
+    ['ProcessStep', id.ProcessStep, ['savingRecording', 'uploadingToServer', 'transcribing', 'generatingAINote']],
+    ['DayOfWeek', id.DayOfWeek, ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']],
+  ])('%s round-trips every member by index', async (_, typeId, members) => {
+    for (const [index, member] of members.entries()) {
+      const bytes = frame(intKey(index), v.enumOf(typeId, index));
+      expect([...(await encoded(index, BoxValue.typed(typeId, member)))]).toEqual([...bytes]);
+      expect(await decoded(index, bytes)).toBe(member);
+    }
+    expect(await decoded(0, frame(intKey(0), v.enumOf(typeId, members.length)))).toBe(members[0]);
+  });
+
+  it('reads a voice without fields with captions supported', async () => {
+    const voice = (await decoded('v', frame(textKey('v'), v.record(id.VoiceModel, [])))) as VoiceModel;
+    expect(voice).toStrictEqual(new VoiceModel());
+    expect(voice.isCaptionSupport).toBe(true);
   });
 });
 
