@@ -242,13 +242,9 @@ class LocalBackendServer {
   setAddress(port: number): void {
     this.port = port;
     this.baseUrl = `http://127.0.0.1:${port}/`;
-    this.addFixture('narration', 'narration.wav', makeWav(2, 330));
     this.addFixture('voice-a', 'voice-a.wav', makeWav(1, 262));
     this.addFixture('voice-b', 'voice-b.wav', makeWav(1, 392));
     this.addFixture('sample-audio', 'sample.wav', makeWav(3, 294));
-    this.addFixture('png', 'mindmap.png', makePng(16, 16));
-    this.addFixture('jpeg', 'mindmap.jpeg', makeJpeg());
-    this.addFixture('docx', 'mindmap.docx', makeDocx(['Mind map']));
     for (const [i, colour] of [
       [1, 0x50],
       [2, 0x90],
