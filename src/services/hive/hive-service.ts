@@ -332,3 +332,11 @@ export class HiveService {
     }
   }
 }
+
+/** Start-up of the device store: the call start-up makes, on the app's one `HiveService`. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the start-up entry point the app calls by name
+export class HiveInitService {
+  static init(db?: BoxDatabase | null, options: HiveInitOptions = {}): Promise<HiveInitResult> {
+    return HiveService.instance.init(db, options);
+  }
+}

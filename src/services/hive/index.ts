@@ -7,6 +7,7 @@ export {
   HiveBoxNames,
   type HiveInitOptions,
   type HiveInitResult,
+  HiveInitService,
   HiveService,
   type NoteChange,
 } from './hive-service';
