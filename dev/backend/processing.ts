@@ -90,7 +90,8 @@ function titleOf(text: string): string {
     .slice(0, 6)
     .map(bareWord)
     .filter((w) => w !== '');
-  const title = words.join(' ');
+  // Scripts without spaces between words would otherwise make the whole text one word.
+  const title = [...words.join(' ')].slice(0, 60).join('');
   return title === '' ? 'Untitled note' : title.charAt(0).toUpperCase() + title.slice(1);
 }
 
