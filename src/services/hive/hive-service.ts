@@ -120,14 +120,30 @@ export class HiveService {
   init(db?: BoxDatabase | null, options: HiveInitOptions = {}): Promise<HiveInitResult> {
     if (this.initRun === undefined) {
       this.paths = options.paths ?? null;
-      this.analytics = options.analytics !== undefined ? options.analytics : null;
-      this.initRun = this.runInit(db).then((result) => {
-        this.initDone = true;
-        this.resolveReady(result);
-        return result;
-      });
+      this.analytics = options.analytics ?? null;
+      this.initRun = this.runInit(db)
+        .catch((error: unknown): HiveInitResult => {
+          reportNonFatal(error, 'HiveService.init');
+          return { failedBoxes: this.unopenedBoxNames(), repairError: error };
+        })
+        .then((result) => {
+          this.initDone = true;
+          this.resolveReady(result);
+          return result;
+        });
     }
     return this.initRun;
+  }
+
+  private unopenedBoxNames(): string[] {
+    const boxes: [object | undefined, string][] = [
+      [this._noteBox, HiveBoxNames.note],
+      [this._noteBoxOld, HiveBoxNames.noteOld],
+      [this._noteFailedBox, HiveBoxNames.noteFailed],
+      [this._folderBox, HiveBoxNames.folder],
+      [this._reminderBox, HiveBoxNames.reminder],
+    ];
+    return boxes.filter(([box]) => box === undefined).map(([, name]) => name);
   }
 
   private async runInit(given: BoxDatabase | null | undefined): Promise<HiveInitResult> {
