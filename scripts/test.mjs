@@ -49,14 +49,22 @@ function readReport(path, count) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
-if (existsSync('scripts/gen-l10n.ts')) stage('messages', 'node', ['node_modules/tsx/dist/cli.mjs', 'scripts/gen-l10n.ts', '--check']);
+stage('messages', 'node', ['node_modules/tsx/dist/cli.mjs', 'scripts/gen-l10n.ts', '--check']);
 stage('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 stage('lint', bin('biome'), ['check', '.']);
 
-run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/vitest.json`], {
-  TZ: 'America/New_York',
-});
-readReport(`${reports}/vitest.json`, (r) => [r.numPassedTests ?? 0, (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0)]);
+run(
+  'unit tests',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/vitest.json`],
+  {
+    TZ: 'America/New_York',
+  },
+);
+readReport(`${reports}/vitest.json`, (r) => [
+  r.numPassedTests ?? 0,
+  (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0),
+]);
 
 const built = stage('build', bin('vite'), ['build']);
 if (built) {
