@@ -88,7 +88,10 @@ export class BoxDatabase implements BoxHost {
         await store.writeFile(boxFile, new Uint8Array(0));
       }
       const data = await store.readFile(boxFile);
-      const loaded = await readBoxFrames(data, this.registry, name);
+      // Records read back are bound to the key they were stored under, like records put in this run.
+      const loaded = await readBoxFrames(data, this.registry, name, (record, key) =>
+        this.bindings.set(record, { host: this, box: name, key }),
+      );
       if (loaded.end < data.length) {
         console.warn(`box "${name}": dropped ${data.length - loaded.end} damaged bytes at offset ${loaded.end}`);
         await cutBoxFile(store, name, loaded.end, data);

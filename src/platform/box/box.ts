@@ -165,9 +165,6 @@ export class Box<T> {
       addListener: (listener) => notifiers.add(listener),
       removeListener: (listener) => notifiers.delete(listener),
     };
-    for (const [key, value] of this.table) {
-      if (isRecordObject(value)) host.bindings.set(value, { host, box: name, key });
-    }
   }
 
   get isOpen(): boolean {
@@ -541,7 +538,12 @@ export interface LoadedFile {
  * Applies every good frame from offset 0 up to the first bad one. A good frame that cannot be decoded fails the
  * whole read with `BoxDecodeError`. Decodes in slices, yielding to the event loop between them.
  */
-export async function readBoxFrames(data: Uint8Array, registry: AdapterRegistry, boxName: string): Promise<LoadedFile> {
+export async function readBoxFrames(
+  data: Uint8Array,
+  registry: AdapterRegistry,
+  boxName: string,
+  bind?: (record: object, key: BoxKey) => void,
+): Promise<LoadedFile> {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const reader = new FrameReader(data, registry);
   const table = new Map<BoxKey, unknown>();
@@ -577,15 +579,17 @@ export async function readBoxFrames(data: Uint8Array, registry: AdapterRegistry,
       if (table.has(key)) superseded++;
       table.set(key, value);
       disk.set(key, { offset, length });
+      if (bind !== undefined && isRecordObject(value)) bind(value, key);
     }
     offset += length;
-    if ((++count & 7) === 0 && now() - sliceStart > SLICE_MS) {
+    if ((++count & 3) === 0 && now() - sliceStart > SLICE_MS) {
       await yieldToEventLoop();
       sliceStart = now();
     }
   }
-  if (table.size > 2000) await yieldToEventLoop();
+  if (now() - sliceStart > SLICE_MS / 2) await yieldToEventLoop();
   const sortedKeys = [...table.keys()].sort(compareKeys);
+  if (sortedKeys.length > 1000) await yieldToEventLoop();
   return { table, sortedKeys, disk, superseded, end: offset };
 }
 

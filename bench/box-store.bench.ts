@@ -1,0 +1,415 @@
+// Store benchmark: opening a 10,000-note box and awaited puts, each against a baseline measured in the same run.
+// Run: npx tsx bench/box-store.bench.ts
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import {
+  BoxDatabase,
+  type BoxReader,
+  BoxValue,
+  type BoxWriter,
+  NodeFileStore,
+  type TypeAdapter,
+} from '../src/platform/box/index';
+
+const NOTES = 10_000;
+
+// A full collection before heap readings, without needing `--expose-gc` on the command line.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+// Garbage-collection pauses, so a stall of the event loop can be split into the engine's own slice and the GC.
+const gcPauses: { start: number; end: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) gcPauses.push({ start: e.startTime, end: e.startTime + e.duration });
+}).observe({ entryTypes: ['gc'] });
+const SMALL = 100;
+const PUTS = 1_000;
+
+interface Segment {
+  text: string;
+  start: number;
+  duration: number;
+  speaker: string;
+}
+interface Card {
+  question: string;
+  answer: string;
+  segments: Segment[];
+}
+interface BenchNote {
+  id: string;
+  title: string;
+  summary: string;
+  tags: string[];
+  createdAt: number;
+  progress: number;
+  done: boolean;
+  transcript: Segment[];
+  cards: Card[];
+}
+
+class SegmentRecord implements Segment {
+  constructor(
+    readonly text: string,
+    readonly start: number,
+    readonly duration: number,
+    readonly speaker: string,
+  ) {}
+}
+class CardRecord implements Card {
+  constructor(
+    readonly question: string,
+    readonly answer: string,
+    readonly segments: SegmentRecord[],
+  ) {}
+}
+class NoteRecord implements BenchNote {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly summary: string,
+    readonly tags: string[],
+    readonly createdAt: number,
+    readonly progress: number,
+    readonly done: boolean,
+    readonly transcript: SegmentRecord[],
+    readonly cards: CardRecord[],
+  ) {}
+  copyWithTitle(title: string): NoteRecord {
+    return new NoteRecord(
+      this.id,
+      title,
+      this.summary,
+      this.tags,
+      this.createdAt,
+      this.progress,
+      this.done,
+      this.transcript,
+      this.cards,
+    );
+  }
+}
+
+function readFields(r: BoxReader): Map<number, unknown> {
+  const n = r.readByte();
+  const fields = new Map<number, unknown>();
+  for (let i = 0; i < n; i++) fields.set(r.readByte(), r.read());
+  return fields;
+}
+
+const segmentAdapter: TypeAdapter<SegmentRecord> = {
+  typeId: 2,
+  accepts: (v) => v instanceof SegmentRecord,
+  read: (r) => {
+    const f = readFields(r);
+    return new SegmentRecord(f.get(0) as string, f.get(1) as number, f.get(2) as number, f.get(3) as string);
+  },
+  write: (w: BoxWriter, v) => {
+    w.writeByte(4);
+    w.writeByte(0);
+    w.write(v.text);
+    w.writeByte(1);
+    w.write(BoxValue.real(v.start));
+    w.writeByte(2);
+    w.write(BoxValue.real(v.duration));
+    w.writeByte(3);
+    w.write(v.speaker);
+  },
+};
+
+const cardAdapter: TypeAdapter<CardRecord> = {
+  typeId: 3,
+  accepts: (v) => v instanceof CardRecord,
+  read: (r) => {
+    const f = readFields(r);
+    return new CardRecord(f.get(0) as string, f.get(1) as string, f.get(2) as SegmentRecord[]);
+  },
+  write: (w, v) => {
+    w.writeByte(3);
+    w.writeByte(0);
+    w.write(v.question);
+    w.writeByte(1);
+    w.write(v.answer);
+    w.writeByte(2);
+    w.write(v.segments);
+  },
+};
+
+const noteAdapter: TypeAdapter<NoteRecord> = {
+  typeId: 1,
+  accepts: (v) => v instanceof NoteRecord,
+  read: (r) => {
+    const f = readFields(r);
+    return new NoteRecord(
+      f.get(0) as string,
+      f.get(1) as string,
+      f.get(2) as string,
+      f.get(3) as string[],
+      f.get(4) as number,
+      f.get(5) as number,
+      f.get(6) as boolean,
+      f.get(7) as SegmentRecord[],
+      f.get(8) as CardRecord[],
+    );
+  },
+  write: (w, v) => {
+    w.writeByte(9);
+    w.writeByte(0);
+    w.write(v.id);
+    w.writeByte(1);
+    w.write(v.title);
+    w.writeByte(2);
+    w.write(v.summary);
+    w.writeByte(3);
+    w.write(BoxValue.textList(v.tags));
+    w.writeByte(4);
+    w.write(BoxValue.int(v.createdAt));
+    w.writeByte(5);
+    w.write(BoxValue.real(v.progress));
+    w.writeByte(6);
+    w.write(v.done);
+    w.writeByte(7);
+    w.write(v.transcript);
+    w.writeByte(8);
+    w.write(v.cards);
+  },
+};
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS = [
+  'photosynthesis',
+  'chlorophyll',
+  'energy',
+  'lecture',
+  'summary',
+  'equation',
+  'history',
+  'market',
+  'học sinh',
+  'bài giảng',
+  'tóm tắt',
+  'phương trình',
+  'lịch sử',
+  'năng lượng',
+  'Việt Nam',
+  'thực vật',
+  '光合成',
+  '授業',
+  '要約',
+  '方程式',
+  '歴史',
+  'エネルギー',
+  '植物',
+  '学生',
+];
+
+function makeNotes(count: number, seed: number): NoteRecord[] {
+  const random = mulberry32(seed);
+  const pick = () => WORDS[Math.floor(random() * WORDS.length)] as string;
+  const sentence = (n: number) => Array.from({ length: n }, pick).join(' ');
+  const segment = (i: number) => new SegmentRecord(sentence(8), i * 4.5, 4.5, random() < 0.5 ? 'A' : 'B');
+  return Array.from({ length: count }, (_, i) => {
+    const transcript = Array.from({ length: 18 }, (_, s) => segment(s));
+    const cards = Array.from({ length: 4 }, () => new CardRecord(sentence(6), sentence(10), [segment(1), segment(2)]));
+    return new NoteRecord(
+      `note-${i.toString().padStart(6, '0')}`,
+      sentence(5),
+      sentence(60),
+      [pick(), pick(), pick()],
+      1_700_000_000_000 + i * 60_000,
+      random(),
+      random() < 0.8,
+      transcript,
+      cards,
+    );
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] as number;
+}
+
+function median(values: number[]): number {
+  return percentile(values, 0.5);
+}
+
+function newDatabase(dir: string): BoxDatabase {
+  const db = new BoxDatabase(new NodeFileStore(dir));
+  db.registerAdapter(noteAdapter);
+  db.registerAdapter(segmentAdapter);
+  db.registerAdapter(cardAdapter);
+  return db;
+}
+
+async function fillBox(dir: string, name: string, notes: NoteRecord[]): Promise<void> {
+  const db = newDatabase(dir);
+  const box = await db.openBox<NoteRecord>(name);
+  for (let i = 0; i < notes.length; i += 500) {
+    await box.putAll(new Map(notes.slice(i, i + 500).map((n) => [n.id, n] as [string, NoteRecord])));
+  }
+  await db.close();
+}
+
+interface OpenRun {
+  ms: number;
+  /** Longest event-loop stall during the open, garbage collection included. */
+  longestStall: number;
+  /** Longest stall with the GC pauses inside it taken out: the decoder's own slices between yields. */
+  longestSlice: number;
+  longestGc: number;
+  db: BoxDatabase;
+}
+
+/** Opens the box while a ticker measures how long the event loop was blocked at a time. */
+async function timedOpen(dir: string, name: string): Promise<OpenRun> {
+  const db = newDatabase(dir);
+  const gaps: { start: number; end: number }[] = [];
+  let last = performance.now();
+  let ticking = true;
+  const tick = () => {
+    const t = performance.now();
+    gaps.push({ start: last, end: t });
+    last = t;
+    if (ticking) setImmediate(tick);
+  };
+  gcPauses.length = 0;
+  setImmediate(tick);
+  const start = performance.now();
+  last = start;
+  const box = await db.openBox<NoteRecord>(name);
+  const end = performance.now();
+  ticking = false;
+  gaps.push({ start: last, end });
+  if (box.length !== NOTES) throw new Error(`opened ${box.length} notes, expected ${NOTES}`);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const pauses = gcPauses.filter((p) => p.end > start && p.start < end);
+  let longestStall = 0;
+  let longestSlice = 0;
+  for (const gap of gaps) {
+    const length = gap.end - gap.start;
+    let inGc = 0;
+    for (const p of pauses) inGc += Math.max(0, Math.min(gap.end, p.end) - Math.max(gap.start, p.start));
+    longestStall = Math.max(longestStall, length);
+    longestSlice = Math.max(longestSlice, length - inGc);
+  }
+  const longestGc = Math.max(0, ...pauses.map((p) => p.end - p.start));
+  return { ms: end - start, longestStall, longestSlice, longestGc, db };
+}
+
+async function timedPuts(dir: string, name: string, notes: NoteRecord[]): Promise<number[]> {
+  const db = newDatabase(dir);
+  const box = await db.openBox<NoteRecord>(name);
+  const times: number[] = [];
+  for (let i = 0; i < PUTS; i++) {
+    const note = notes[i % notes.length] as NoteRecord;
+    const changed = note.copyWithTitle(`${note.title} ${i}`);
+    const start = performance.now();
+    await box.put(changed.id, changed);
+    times.push(performance.now() - start);
+  }
+  await db.close();
+  return times;
+}
+
+const fmt = (n: number) => n.toFixed(n < 10 ? 3 : 1);
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'box-bench-'));
+  try {
+    const notes = makeNotes(NOTES, 20261221);
+    await fillBox(dir, 'bench_notes', notes);
+    await fillBox(dir, 'bench_small', notes.slice(0, SMALL));
+    const jsonPath = join(dir, 'notes.json');
+    await writeFile(jsonPath, JSON.stringify(notes));
+    const boxPath = join(dir, 'bench_notes.hive');
+    const fileSize = (await readFile(boxPath)).length;
+
+    const opens: OpenRun[] = [];
+    let heapBeforeOpen = 0;
+    let heapAfterOpen = 0;
+    for (let run = 0; run < 3; run++) {
+      collect();
+      heapBeforeOpen = process.memoryUsage().heapUsed;
+      const opened = await timedOpen(dir, 'bench_notes');
+      opens.push(opened);
+      collect();
+      heapAfterOpen = process.memoryUsage().heapUsed;
+      await opened.db.close();
+    }
+    const baselineOpens: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const start = performance.now();
+      const parsed = JSON.parse(await readFile(jsonPath, 'utf8')) as BenchNote[];
+      baselineOpens.push(performance.now() - start);
+      if (parsed.length !== NOTES) throw new Error('baseline parse lost notes');
+    }
+
+    const bigPuts = await timedPuts(dir, 'bench_notes', notes);
+    const smallPuts = await timedPuts(dir, 'bench_small', notes.slice(0, SMALL));
+
+    const store = new NodeFileStore(dir);
+    await store.prepare();
+    const encoder = new TextEncoder();
+    const baselinePuts: number[] = [];
+    for (let i = 0; i < PUTS; i++) {
+      const note = notes[i % notes.length] as NoteRecord;
+      const changed = note.copyWithTitle(`${note.title} ${i}`);
+      const start = performance.now();
+      await store.append('baseline.json', encoder.encode(JSON.stringify(changed)));
+      baselinePuts.push(performance.now() - start);
+    }
+    await store.closeFile('baseline.json');
+
+    const openMs = median(opens.map((o) => o.ms));
+    const longestSlice = Math.max(...opens.map((o) => o.longestSlice));
+    const longestStall = Math.max(...opens.map((o) => o.longestStall));
+    const longestGc = Math.max(...opens.map((o) => o.longestGc));
+    const baselineOpen = median(baselineOpens);
+    const putMedian = median(bigPuts);
+    const putP95 = percentile(bigPuts, 0.95);
+    const baseMedian = median(baselinePuts);
+    const baseP95 = percentile(baselinePuts, 0.95);
+    const smallMedian = median(smallPuts);
+
+    console.log(`box store benchmark (${NOTES} notes, ${(fileSize / NOTES / 1024).toFixed(1)} KB of frame per note)`);
+    console.log(`  file size                     ${(fileSize / 1024 / 1024).toFixed(1)} MB`);
+    console.log(`  open (median of 3)            ${fmt(openMs)} ms`);
+    console.log(
+      `  longest slice between yields  ${fmt(longestSlice)} ms, GC excluded (budget 8 ms: ${longestSlice <= 8 ? 'ok' : 'OVER'})`,
+    );
+    console.log(`  baseline: read JSON + parse   ${fmt(baselineOpen)} ms`);
+    console.log(`  open / baseline               ${(openMs / baselineOpen).toFixed(2)}x`);
+    console.log(`  longest stall, GC included    ${fmt(longestStall)} ms (longest GC pause ${fmt(longestGc)} ms)`);
+    console.log(
+      `  heap after open               ${(heapAfterOpen / 1024 / 1024).toFixed(1)} MB ` +
+        `(${((heapAfterOpen - heapBeforeOpen) / 1024 / 1024).toFixed(1)} MB held by the open box)`,
+    );
+    console.log(`  put, ${NOTES}-note box       median ${fmt(putMedian)} ms, p95 ${fmt(putP95)} ms`);
+    console.log(`  baseline: stringify + append  median ${fmt(baseMedian)} ms, p95 ${fmt(baseP95)} ms`);
+    console.log(
+      `  put / baseline                median ${(putMedian / baseMedian).toFixed(2)}x, p95 ${(putP95 / baseP95).toFixed(2)}x`,
+    );
+    console.log(`  put, ${SMALL}-note box           median ${fmt(smallMedian)} ms`);
+    const ratio = putMedian / smallMedian;
+    console.log(`  ${NOTES} / ${SMALL} put median     ${ratio.toFixed(2)}x (budget 2x: ${ratio <= 2 ? 'ok' : 'OVER'})`);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
