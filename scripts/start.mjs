@@ -20,7 +20,9 @@ function stopAll() {
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
 
-if (existsSync('dev/backend/main.ts'))
-  start('local backend', 'node', ['node_modules/tsx/dist/cli.mjs', 'dev/backend/main.ts']);
+start('local backend', 'node', ['node_modules/tsx/dist/cli.mjs', 'dev/backend/main.ts'], {
+  FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+});
+start('auth emulator', 'node', ['scripts/auth-emulator.mjs']);
 start('app', 'node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort']);
 console.log('Zerla: http://127.0.0.1:4173/');
