@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsServiceToken, InMemoryAnalyticsService } from '../base/analytics-service';
 import { Env } from '../base/env';
 import { g, type LocatorKey } from '../base/locator';
+import { installationsToken } from '../platform/installations/installations';
+import { installationIdKey, LocalInstallations } from '../platform/installations/local-installations';
+import { MemoryPreferenceStore } from '../platform/preferences/memory-preference-store';
+import { SharedPreferences } from '../platform/preferences/shared-preferences';
 import { apiClientParts } from './api-client';
 import { AuthApiServiceImpl } from './auth-api-service';
 import { BackgroundVideoApiServiceImpl } from './background-video-api-service';
@@ -64,5 +68,16 @@ describe('registerBackendServices', () => {
     expect(host).toBeInstanceOf(DetachedSessionHost);
     expect(host.appUserName).toBe('');
     expect(() => host.onSessionEnded()).not.toThrow();
+  });
+
+  it('keeps the installation id with the preferences outside production builds', async () => {
+    const prefs = new SharedPreferences(new MemoryPreferenceStore());
+    await prefs.load();
+    g.registerSingleton(SharedPreferences, prefs);
+    registerBackendServices();
+    const installations = g.get(installationsToken);
+    expect(installations).toBeInstanceOf(LocalInstallations);
+    const id = await installations.getId();
+    expect(prefs.getString(installationIdKey)).toBe(id);
   });
 });

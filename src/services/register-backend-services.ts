@@ -1,6 +1,9 @@
 import { Env } from '../base/env';
 import { LocalService } from '../base/local-service';
 import { g } from '../base/locator';
+import { installationsToken } from '../platform/installations/installations';
+import { createPlatformInstallations } from '../platform/installations/platform-installations';
+import { SharedPreferences } from '../platform/preferences/shared-preferences';
 import { createApiClient } from './api-client';
 import { AuthApiServiceImpl } from './auth-api-service';
 import { BackgroundVideoApiServiceImpl } from './background-video-api-service';
@@ -34,10 +37,14 @@ export function locatorInterceptorDeps(): Oauth2InterceptorDeps {
 
 /**
  * Registration step 2: the one backend client, built now and registered as a lazy singleton under the backend base
- * URL. Stand-ins are registered for collaborators nothing has registered yet.
+ * URL. Stand-ins are registered for collaborators nothing has registered yet, and the platform's installation id
+ * source (kept with `SharedPreferences`, resolved when the first device token is made) unless one is registered.
  */
 export function registerHttpClient(options: { baseUrl?: string; connectTimeoutMs?: number } = {}): void {
   registerBackendCollaboratorStandIns();
+  if (!g.isRegistered(installationsToken)) {
+    g.registerLazySingleton(installationsToken, () => createPlatformInstallations(g.get(SharedPreferences)));
+  }
   const baseUrl = options.baseUrl ?? Env.instance.baseUrl;
   const client = createApiClient(
     options.connectTimeoutMs === undefined ? { baseUrl } : { baseUrl, connectTimeoutMs: options.connectTimeoutMs },
