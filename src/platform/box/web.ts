@@ -13,7 +13,7 @@ export function canUseOpfs(): boolean {
 
 /** Makes the database on OPFS; the run should make one and share it. */
 export function createOpfsBoxDatabase(options: { lockWaitMs?: number } = {}): BoxDatabase {
-  const worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'box-store' });
+  const worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
   // Best effort: asks the browser not to evict the boxes under storage pressure.
   void navigator.storage.persist?.().catch(() => false);
   const locks = (navigator as { locks?: LockManagerLike }).locks;
