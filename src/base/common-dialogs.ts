@@ -17,10 +17,24 @@ export interface ObservableText {
 
 export type ToastKind = 'info' | 'success' | 'error';
 
+export type ToastGravity = 'center' | 'top' | 'bottom';
+export type ToastLength = 'short' | 'long';
+
 export interface ToastOptions {
   kind?: ToastKind;
+  /** Overrides the duration that `length` and `timeInSecForIosWeb` give. */
   durationMs?: number;
   scope?: DialogScope;
+  /** Where the toast sits; centre by default. */
+  gravity?: ToastGravity;
+  /** On Android: short is 2 s, long 3.5 s. */
+  length?: ToastLength;
+  /** CSS colour of the text; white by default. */
+  textColor?: string;
+  /** The duration on the web, in seconds; 1 by default. */
+  timeInSecForIosWeb?: number;
+  /** Text size in CSS pixels; 16 by default. */
+  fontSize?: number;
 }
 
 export interface BlackCupertinoDialogOptions {

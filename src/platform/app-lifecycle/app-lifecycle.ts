@@ -1,0 +1,9 @@
+/** The app's life on the device: the system back action and leaving the app. */
+export interface AppLifecycle {
+  /** 'android' inside the Capacitor shell, 'web' in a browser. */
+  readonly platform: 'web' | 'android';
+  /** Delivers every system back action to `listener`; gives the stop. */
+  listenBack(listener: () => void): () => void;
+  /** Leaves the app (on the web: back to the page before the app, when there is one). */
+  exitApp(): void;
+}

@@ -1,0 +1,28 @@
+import type { AppLifecycle } from './app-lifecycle';
+
+/** Test lifecycle: `pressBack()` sends a back action; exits are counted. */
+export class FakeAppLifecycle implements AppLifecycle {
+  exitCalls = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly platform: 'web' | 'android' = 'web') {}
+
+  listenBack(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  pressBack(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  exitApp(): void {
+    this.exitCalls++;
+  }
+}
