@@ -122,6 +122,25 @@ describe('failed writes', () => {
     expect(await entriesOf(store)).toEqual({ ...seededEntries, z: 'kept' });
   });
 
+  it('a cut-back still owed at close is made before the files close', async () => {
+    const store = new MemoryFileStore();
+    const { box } = await seeded(store);
+    const before = fileOf(store, 'b').slice();
+    store.inject({ op: 'append', afterBytes: 30 });
+    store.inject({ op: 'truncate' });
+    await expect(
+      box.putAll(
+        new Map([
+          ['x', '1'],
+          ['y', '2'],
+        ]),
+      ),
+    ).rejects.toThrow();
+    await box.close();
+    expect(fileOf(store, 'b')).toEqual(before);
+    expect(await entriesOf(store)).toEqual(seededEntries);
+  });
+
   it('a failed write undoes only its own change when later writes are queued', async () => {
     const store = new MemoryFileStore();
     const { box } = await seeded(store);

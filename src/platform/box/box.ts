@@ -229,11 +229,13 @@ export class Box<T> {
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    const unique = new Set<BoxKey>(keys);
-    return this.mutate(
-      [...unique].map((key): [BoxKey, undefined] => [key, undefined]),
-      true,
-    ).then(() => undefined);
+    let entries: [BoxKey, undefined][];
+    try {
+      entries = [...new Set<BoxKey>(keys)].map((key): [BoxKey, undefined] => [key, undefined]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.mutate(entries, true).then(() => undefined);
   }
 
   /** Empties the box and its file; resolves with the number of entries removed. */
@@ -268,6 +270,15 @@ export class Box<T> {
     this.closed = true;
     this.openCount = 0;
     await this.idle();
+    if (this.pendingCut !== null) {
+      // Bytes of a failed call are still in the file: one more try, so a reopen cannot apply them.
+      await this.cutTo(this.pendingCut).then(
+        () => {
+          this.pendingCut = null;
+        },
+        (error: unknown) => console.warn(`box "${this.name}": could not cut back a failed write`, error),
+      );
+    }
     try {
       await this.host.store.closeFile(this.fileName);
     } finally {

@@ -19,3 +19,6 @@ export function createOpfsBoxDatabase(options: { lockWaitMs?: number } = {}): Bo
   const locks = (navigator as { locks?: LockManagerLike }).locks;
   return new BoxDatabase(new OpfsFileStore(worker, { locks, ...options }));
 }
+
+export { BoxDatabase } from './box-database';
+export { BoxLockedError } from './box-errors';
