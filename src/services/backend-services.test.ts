@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
 import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { g } from '../base/locator';
@@ -464,6 +465,20 @@ describe('the client transport', () => {
     expect(log[0]).toMatch(/^BaseApiService: errorTransform GET \/v1\/user\/notes status 500/);
     const login = h.local.getLoginInfo();
     for (const secret of [login.accessToken, login.refreshToken]) expect(log[0]).not.toContain(secret);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a refused status', { status: 500, rawBody: 'oops' }],
+    ['a dropped connection', { drop: true }],
+  ])('lets a raw failure (%s) out without the bearer token', async (_name, answer) => {
+    h = await startHarness();
+    await h.signIn();
+    await h.control.inject({ method: 'GET', path: '/v1/user/folders', ...answer });
+    const error = await failureOf(folders().getAllFolders());
+    expect(isAxiosError(error)).toBe(true);
+    const printed = inspect(error, { depth: 10, showHidden: true });
+    expect(printed).not.toContain(h.local.getLoginInfo().accessToken);
+    expect(printed).not.toMatch(/Bearer [A-Za-z0-9]/);
   });
 
   it('maps a closed port to a connection error', async () => {

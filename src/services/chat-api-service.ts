@@ -13,7 +13,7 @@ export interface ChatApiService {
 
 interface Attempt {
   response: Response;
-  sentToken: string | undefined;
+  sentTokenId: number | undefined;
 }
 
 /**
@@ -40,14 +40,14 @@ export class ChatApiServiceImpl extends BaseApiService implements ChatApiService
       const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'text/event-stream' };
       if (authorization !== undefined) headers.Authorization = authorization.header;
       const response = await postWithConnectTimeout(url, { method: 'POST', headers, body }, connectTimeoutMs);
-      return { response, sentToken: authorization?.token };
+      return { response, sentTokenId: authorization?.tokenId };
     };
 
     let attempt = await send();
-    if (attempt.response.status === 401 && attempt.sentToken !== undefined) {
+    if (attempt.response.status === 401 && attempt.sentTokenId !== undefined) {
       discardBody(attempt.response);
       try {
-        await interceptor.renewAfterRefusal(attempt.sentToken);
+        await interceptor.renewAfterRefusal(attempt.sentTokenId);
       } catch (failure) {
         throw new TransportError('Token renewal failed', { cause: failure });
       }

@@ -15,8 +15,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on the one repeat of a request after a token renewal. */
     renewalRepeat?: boolean;
-    /** The access token the request went out with; compared, never logged. */
-    sentAccessToken?: string;
+    /** Which access token the request went out with, as a number: the token itself stays out of the config. */
+    sentTokenId?: number;
   }
 }
 
@@ -76,6 +76,8 @@ export function wrapTransportError(error: AxiosError): AxiosError {
 export class Oauth2Interceptor {
   private readonly scope: ApiScope;
   private renewal: Promise<void> | undefined;
+  private readonly tokenIds = new Map<string, number>();
+  private nextTokenId = 1;
 
   constructor(
     readonly client: AxiosInstance,
@@ -101,10 +103,10 @@ export class Oauth2Interceptor {
    * The "Authorization" value for a request to `url`: "Bearer " and the stored access token (nothing after the blank
    * when none is stored) for addresses under the backend base URL; none for any other address.
    */
-  authorizationFor(url: URL | null): { header: string; token: string } | undefined {
+  authorizationFor(url: URL | null): { header: string; tokenId: number } | undefined {
     if (!this.scope.contains(url)) return undefined;
     const token = this.deps.loginStore().getLoginInfo().accessToken;
-    return { header: `Bearer ${token}`, token };
+    return { header: `Bearer ${token}`, tokenId: this.tokenIdOf(token) };
   }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -112,15 +114,23 @@ export class Oauth2Interceptor {
     config.headers = AxiosHeaders.from(config.headers);
     if (authorization === undefined) {
       config.headers.delete('Authorization');
-      delete config.sentAccessToken;
+      delete config.sentTokenId;
     } else {
       config.headers.set('Authorization', authorization.header);
-      config.sentAccessToken = authorization.token;
+      config.sentTokenId = authorization.tokenId;
     }
     return config;
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
+    try {
+      return await this.handleError(error);
+    } catch (failure) {
+      throw withoutCredentials(failure);
+    }
+  }
+
+  private async handleError(error: unknown): Promise<AxiosResponse> {
     if (!isAxiosError(error) || error.config === undefined || error.response === undefined) throw error;
     const config = error.config;
     const path = this.scope.apiPath(resolveRequestUrl(config));
@@ -132,7 +142,7 @@ export class Oauth2Interceptor {
       config.renewalRepeat !== true;
     if (!renewable) throw wrapTransportError(error);
     try {
-      await this.renewAfterRefusal(config.sentAccessToken ?? '');
+      await this.renewAfterRefusal(config.sentTokenId ?? this.tokenIdOf(''));
     } catch (failure) {
       const renewalFailed = new AxiosError('Token renewal failed', tokenRenewalFailedCode, config, error.request);
       renewalFailed.cause = failure as Error;
@@ -142,17 +152,32 @@ export class Oauth2Interceptor {
   }
 
   /**
-   * Settles once a request refused with `sentToken` may be repeated: at once when a newer token is already stored,
-   * else when the running renewal (or a new one) has stored one. Rejects when the renewal failed.
+   * Settles once a request refused with the token `sentTokenId` names may be repeated: at once when a newer token is
+   * already stored, else when the running renewal (or a new one) has stored one. Rejects when the renewal failed.
    */
-  renewAfterRefusal(sentToken: string): Promise<void> {
+  renewAfterRefusal(sentTokenId: number): Promise<void> {
     if (this.renewal !== undefined) return this.renewal;
-    if (this.deps.loginStore().getLoginInfo().accessToken !== sentToken) return Promise.resolve();
+    if (this.tokenIdOf(this.deps.loginStore().getLoginInfo().accessToken) !== sentTokenId) return Promise.resolve();
     const renewal = this.renew().finally(() => {
       if (this.renewal === renewal) this.renewal = undefined;
     });
     this.renewal = renewal;
     return renewal;
+  }
+
+  /** A number for each access token seen lately, so requests can name theirs without carrying it. */
+  private tokenIdOf(token: string): number {
+    let id = this.tokenIds.get(token);
+    if (id === undefined) {
+      id = this.nextTokenId++;
+      this.tokenIds.set(token, id);
+      // Tokens change only at renewals; a few are enough to tell old from current.
+      if (this.tokenIds.size > 16) {
+        const oldest = this.tokenIds.keys().next().value;
+        if (oldest !== undefined) this.tokenIds.delete(oldest);
+      }
+    }
+    return id;
   }
 
   private async renew(): Promise<void> {
@@ -200,8 +225,22 @@ export class Oauth2Interceptor {
   }
 }
 
+/**
+ * Failures leave the client without the bearer token: a caller that prints one whole (config, request and response
+ * included) shows no credential. The header is set again from the stored record on every send, repeats included.
+ */
+function withoutCredentials(failure: unknown): unknown {
+  for (let error: unknown = failure, depth = 0; isAxiosError(error) && depth < 4; error = error.cause, depth++) {
+    error.config?.headers?.delete?.('Authorization');
+    error.response?.config?.headers?.delete?.('Authorization');
+    error.request = undefined;
+    if (error.response !== undefined) error.response.request = undefined;
+  }
+  return failure;
+}
+
 function repeatConfigOf(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const headers = AxiosHeaders.from(config.headers);
+  const headers = new AxiosHeaders(config.headers);
   let data: unknown = config.data;
   if (typeof FormData !== 'undefined' && data instanceof FormData) {
     // A form is sent anew: same fields, same order, and a content type (boundary) made for the new body.
