@@ -141,6 +141,11 @@ export class Oauth2Interceptor {
       path !== loginPath &&
       config.renewalRepeat !== true;
     if (!renewable) throw wrapTransportError(error);
+    return this._onExpiredToken(error, config);
+  }
+
+  /** A 401 on an API request: wait for the renewal (joining the running one, or starting it), then repeat once. */
+  private async _onExpiredToken(error: AxiosError, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     try {
       await this.renewAfterRefusal(config.sentTokenId ?? this.tokenIdOf(''));
     } catch (failure) {
@@ -148,6 +153,11 @@ export class Oauth2Interceptor {
       renewalFailed.cause = failure as Error;
       throw renewalFailed;
     }
+    return this._requestWithNewToken(config);
+  }
+
+  /** Sends the refused request again; it passes `onRequest`, which puts the stored (renewed) token on it. */
+  private _requestWithNewToken(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     return this.client.request(repeatConfigOf(config));
   }
 
@@ -158,7 +168,7 @@ export class Oauth2Interceptor {
   renewAfterRefusal(sentTokenId: number): Promise<void> {
     if (this.renewal !== undefined) return this.renewal;
     if (this.tokenIdOf(this.deps.loginStore().getLoginInfo().accessToken) !== sentTokenId) return Promise.resolve();
-    const renewal = this.renew().finally(() => {
+    const renewal = this._renew().finally(() => {
       if (this.renewal === renewal) this.renewal = undefined;
     });
     this.renewal = renewal;
@@ -180,22 +190,27 @@ export class Oauth2Interceptor {
     return id;
   }
 
-  private async renew(): Promise<void> {
-    const store = this.deps.loginStore();
-    const stored = store.getLoginInfo();
+  /** One renewal: refresh the access token, or sign in again when the refresh token is refused. */
+  private async _renew(): Promise<void> {
     try {
-      const renewed = await this.deps.authApi().refreshToken(stored.refreshToken);
-      // The refresh token stays the one sent; only the access token is taken from the answer.
-      await store.saveLoginInfo(stored.copyWith({ accessToken: renewed.accessToken }));
-      return;
+      await this._getNewAccessToken();
     } catch (failure) {
       if (!(failure instanceof AuthRefusedException && failure.status === 401)) throw failure;
+      await this._onRefreshTokenExpired();
     }
-    await this.reLogin();
+  }
+
+  /** Refreshes and stores the access token. The refresh token stays the one sent; the answer's is not kept. */
+  private async _getNewAccessToken(): Promise<string> {
+    const store = this.deps.loginStore();
+    const stored = store.getLoginInfo();
+    const renewed = await this.deps.authApi().refreshToken(stored.refreshToken);
+    await store.saveLoginInfo(stored.copyWith({ accessToken: renewed.accessToken }));
+    return renewed.accessToken;
   }
 
   /** The refresh token was refused: sign in again with the Firebase session, anonymously. */
-  private async reLogin(): Promise<void> {
+  private async _onRefreshTokenExpired(): Promise<void> {
     const deviceToken = await this.deps.buildDeviceToken();
     let idToken = '';
     try {
