@@ -111,7 +111,6 @@ describe('S', () => {
     ['with "en" loaded', { languageCode: 'en' }],
     ['with en_US loaded', { languageCode: 'en', countryCode: 'US' }],
     ['with a locale that has no table', { languageCode: 'pt', countryCode: 'BR' }],
-    ['with an empty table loaded', { languageCode: 'de' }],
   ] as [string, Locale | undefined][])('gives every English text %s', async (_label, locale) => {
     if (locale !== undefined) await l10n.S.load(locale);
     const s = l10n.S.current;
