@@ -1,6 +1,7 @@
 // Test access to browser-only layers; loaded by development builds only, as its own chunk.
 import { createLocalService } from './base/local-service';
 import { LoginEntity } from './models/login-entity';
+import type { BoxDatabase } from './platform/box/engine';
 import { createPlatformPreferenceStore } from './platform/preferences/platform-preference-store';
 import { SharedPreferences } from './platform/preferences/shared-preferences';
 import { createPlatformSecureStore } from './platform/secure-store/platform-secure-store';
@@ -50,8 +51,35 @@ async function storedTexts(): Promise<string[]> {
   return texts;
 }
 
+let boxDatabase: BoxDatabase | undefined;
+async function boxes(): Promise<BoxDatabase> {
+  if (boxDatabase === undefined) {
+    const { createOpfsBoxDatabase } = await import('./platform/box/web');
+    boxDatabase = createOpfsBoxDatabase();
+  }
+  return boxDatabase;
+}
+
 const probe = {
   ready: true,
+  /** Opens `name` in this page's box database (keeping it open) and applies the puts. */
+  async boxPut(name: string, entries: [string, string][]): Promise<void> {
+    const box = await (await boxes()).openBox<string>(name);
+    for (const [key, value] of entries) await box.put(key, value);
+  },
+  async boxEntries(name: string): Promise<[string, unknown][]> {
+    const box = await (await boxes()).openBox<string>(name);
+    return box.keys.map((key) => [String(key), box.get(key)]);
+  },
+  /** "open" or the name of the error the open failed with. */
+  async boxTryOpen(name: string): Promise<string> {
+    try {
+      await (await boxes()).openBox<string>(name);
+      return 'open';
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    }
+  },
   async saveLogin(json: Record<string, unknown>): Promise<void> {
     const local = await freshLocalService();
     await local.saveLoginInfo(LoginEntity.fromJson(json));
