@@ -491,12 +491,12 @@ describe('the client transport', () => {
   });
 
   it('maps an answer that does not begin within the connect time-out', async () => {
-    h = await startHarness({ connectTimeoutMs: 150 });
+    h = await startHarness({ connectTimeoutMs: 300 });
     await h.signIn();
-    await h.control.inject({ method: 'GET', path: '/v1/user/notes', delayMs: 1000, status: 200, body: { data: [] } });
+    await h.control.inject({ method: 'GET', path: '/v1/user/notes', delayMs: 2000, status: 200, body: { data: [] } });
     const started = Date.now();
     await expectAppError(notes().getAllNotes(), 'Connection Timeout', 'no_internet');
-    expect(Date.now() - started).toBeLessThan(900);
+    expect(Date.now() - started).toBeLessThan(1500);
   });
 
   it('gives "no_internet" before any request when the device is offline', async () => {

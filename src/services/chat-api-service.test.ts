@@ -129,19 +129,19 @@ describe('ChatApiServiceImpl against the local backend', () => {
 
   it('fails the call when its headers do not arrive within the connect time-out', async () => {
     await h.close();
-    h = await startHarness({ connectTimeoutMs: 150 });
+    h = await startHarness({ connectTimeoutMs: 300 });
     await h.signIn();
     noteId = await createBackendNote(h);
-    await h.control.inject({ method: 'POST', path: '/v1/chat/ask_stream', delayMs: 1000 });
+    await h.control.inject({ method: 'POST', path: '/v1/chat/ask_stream', delayMs: 2000 });
     await expect(chat().sendChatMessage(noteId, 'q', [])).rejects.toBeInstanceOf(ConnectTimeoutError);
   });
 
   it('has no limit for the body once the headers are in', async () => {
     await h.close();
-    h = await startHarness({ connectTimeoutMs: 150 });
+    h = await startHarness({ connectTimeoutMs: 300 });
     await h.signIn();
     noteId = await createBackendNote(h);
-    await h.control.chatPlan({ pieces: ['slow ', 'but ', 'whole'], delayMs: 120 });
+    await h.control.chatPlan({ pieces: ['slow ', 'but ', 'whole'], delayMs: 400 });
     const outcome = await collect(await chat().sendChatMessage(noteId, 'q', []));
     expect(outcome).toEqual({ pieces: ['slow ', 'but ', 'whole'], errors: [] });
   });
