@@ -90,6 +90,13 @@ export class Locator {
     this.entries.get(key)?.delete(instanceName ?? '');
   }
 
+  /** Every registration as key and instance name, in the order they were made. */
+  registrations(): [LocatorKey<unknown>, string | undefined][] {
+    return [...this.entries].flatMap(([key, named]) =>
+      [...named.keys()].map((slot): [LocatorKey<unknown>, string | undefined] => [key, slot === '' ? undefined : slot]),
+    );
+  }
+
   reset(): void {
     this.entries.clear();
   }

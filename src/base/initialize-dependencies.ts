@@ -1,0 +1,65 @@
+import { authSessionToken } from '../platform/auth/auth-session';
+import { createPlatformAuthSession } from '../platform/auth/platform-auth-session';
+import { BoxDatabase } from '../platform/box/engine';
+import { registerBoxDatabase } from '../platform/box/platform-box-database';
+import { createPlatformConnectivityProbe } from '../platform/connectivity/platform-connectivity-probe';
+import { packageInfoSourceToken } from '../platform/package-info/package-info';
+import { createPlatformPackageInfoSource } from '../platform/package-info/platform-package-info-source';
+import { createPlatformPreferenceStore } from '../platform/preferences/platform-preference-store';
+import { SharedPreferences } from '../platform/preferences/shared-preferences';
+import { createPlatformSecureStore } from '../platform/secure-store/platform-secure-store';
+import { currentUserIdTokenSourceToken } from '../services/collaborators';
+import { HiveService } from '../services/hive';
+import type { HiveInitResult } from '../services/hive/hive-service';
+import { registerBackendApiServices, registerHttpClient } from '../services/register-backend-services';
+import { analyticsServiceToken, InMemoryAnalyticsService } from './analytics-service';
+import { registerAppCubit } from './app-cubit';
+import { connectivityProbeToken } from './base-cubit';
+import { LocalModule } from './local-module';
+import { createLocalService, LocalService } from './local-service';
+import { g } from './locator';
+import { registerAppShellStandIns } from './stand-ins';
+import { ThemeNotifier } from './theme-notifier';
+
+/** What start-up keeps of the registration: the store's initialisation, started and not waited for. */
+export interface Dependencies {
+  storeReady: Promise<HiveInitResult>;
+}
+
+/**
+ * Fills the locator once, in its fixed order. Registrations backed by the UI (the navigator, the dialogs) are made
+ * at the UI root before the first render.
+ */
+export async function initializeDependencies(): Promise<Dependencies> {
+  // Platform layers the rows below resolve.
+  registerBoxDatabase();
+  g.registerLazySingleton(connectivityProbeToken, createPlatformConnectivityProbe);
+  g.registerLazySingleton(authSessionToken, createPlatformAuthSession);
+  g.registerLazySingleton(currentUserIdTokenSourceToken, () => g.get(authSessionToken));
+  g.registerLazySingleton(packageInfoSourceToken, createPlatformPackageInfoSource);
+  if (!g.isRegistered(analyticsServiceToken)) {
+    g.registerLazySingleton(analyticsServiceToken, () => new InMemoryAnalyticsService());
+  }
+  registerAppShellStandIns();
+
+  // 2: the backend client under the base URL.
+  registerHttpClient();
+  // 3: analytics collection on; not waited for.
+  void g.get(analyticsServiceToken).setAnalyticsCollectionEnabled(true);
+  // 5: the store opens its boxes and repairs stored notes while start-up goes on.
+  const storeReady = HiveService.instance.init(g.get(BoxDatabase));
+  // 6: the preference box of earlier installs.
+  await LocalModule.initModule();
+  // 7, 8: preferences and the two secure keys, loaded before LocalService is built.
+  const prefs = new SharedPreferences(createPlatformPreferenceStore());
+  const localService = await createLocalService(prefs, createPlatformSecureStore());
+  g.registerSingleton(SharedPreferences, prefs);
+  g.registerSingleton(LocalService, localService);
+  // 9-15, 17, 19, 20: backend services.
+  registerBackendApiServices();
+  // 22: the app-wide holder.
+  registerAppCubit();
+  // 39
+  g.registerLazySingleton(ThemeNotifier, () => new ThemeNotifier());
+  return { storeReady };
+}

@@ -1,0 +1,25 @@
+import { BoxDatabase } from '../platform/box/engine';
+import { g } from './locator';
+
+/** The untyped preference box of earlier installs; kept open, read by nothing. */
+export const sharedPreferenceBoxName = 'shared_preference_box';
+
+export interface SharedPreferencesDataSource {
+  readonly boxName: string;
+}
+
+export class SharedPreferencesDataSourceImpl implements SharedPreferencesDataSource {
+  readonly boxName = sharedPreferenceBoxName;
+}
+
+export const LocalModule = {
+  /** Opens the preference box on the run's store and registers its data source. */
+  async initModule(): Promise<void> {
+    await g.get(BoxDatabase).openBox<unknown>(sharedPreferenceBoxName);
+    g.registerLazySingleton(SharedPreferencesDataSourceImpl, () => LocalModule.provideSharePreferencesDataSource());
+  },
+
+  provideSharePreferencesDataSource(): SharedPreferencesDataSource {
+    return new SharedPreferencesDataSourceImpl();
+  },
+};
