@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { resolveBaseUrl } from './src/env-check.ts';
@@ -13,6 +14,15 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
       rolldownOptions: {
+        // Development builds also carry the control kit page; shipped builds leave it out.
+        ...(settings.VITE_PRODUCTION === 'true'
+          ? {}
+          : {
+              input: {
+                main: resolve(import.meta.dirname, 'index.html'),
+                kit: resolve(import.meta.dirname, 'kit.html'),
+              },
+            }),
         treeshake: {
           // Ionic's per-component modules only define their element; without this every component of the kit
           // lands in the first bundle, used or not.

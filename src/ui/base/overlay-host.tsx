@@ -70,7 +70,10 @@ function OverlayView(props: ViewProps): ReactNode {
   }
 }
 
-const gone = (props: ViewProps) => () => props.registry.remove(props.entry.id);
+// Ionic finishes its own dismissal bookkeeping in the same turn; the entry leaves React's tree after it.
+const gone = (props: ViewProps) => () => {
+  setTimeout(() => props.registry.remove(props.entry.id), 0);
+};
 
 function ToastView(props: ViewProps): ReactNode {
   const toast = props.entry.props as ToastProps;
