@@ -7,6 +7,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Env } from './base/env';
+import { initializeDependencies } from './base/initialize-dependencies';
 import { setErrorMessageSource } from './base/parse-error-key';
 import { S } from './generated/l10n';
 import { AppRoot } from './ui/base/app-root';
@@ -15,11 +16,10 @@ import { LocalizationProvider, loadStartupLocalization } from './ui/base/localiz
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });
   setErrorMessageSource(() => S.current);
-  if (!Env.isProduction) {
-    // Development builds expose a probe for the browser tests; it is its own chunk, never in the first bundle.
-    const { installProbe } = await import('./probe');
-    installProbe();
-  }
+  // Development builds expose a probe for the browser tests; it is its own chunk, never in the first bundle.
+  const probe = Env.isProduction ? undefined : await import('./probe');
+  probe?.installProbe();
+  await initializeDependencies();
   // The first screen must already speak the device's language, in the right direction.
   await loadStartupLocalization();
   const container = document.getElementById('root');
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
       </LocalizationProvider>
     </StrictMode>,
   );
+  probe?.markProbeReady();
 }
 
 void main();

@@ -1,10 +1,15 @@
 // Test access to browser-only layers; loaded by development builds only, as its own chunk.
 import { createLocalService } from './base/local-service';
+import { g } from './base/locator';
 import { LoginEntity } from './models/login-entity';
 import type { BoxDatabase } from './platform/box/engine';
 import { createPlatformPreferenceStore } from './platform/preferences/platform-preference-store';
 import { SharedPreferences } from './platform/preferences/shared-preferences';
 import { createPlatformSecureStore } from './platform/secure-store/platform-secure-store';
+import { AuthApiServiceImpl } from './services/auth-api-service';
+import { ChatApiServiceImpl } from './services/chat-api-service';
+import { flashCardApiServiceToken } from './services/flash-card-api-service';
+import { GetNoteApiServiceImpl } from './services/get-note-api-service';
 
 declare global {
   interface Window {
@@ -61,7 +66,21 @@ async function boxes(): Promise<BoxDatabase> {
 }
 
 const probe = {
-  ready: true,
+  /** True once start-up has finished and the first screen is rendered. */
+  ready: false,
+  /** Signs in to the local backend (test mode) and stores the login the way the app does. */
+  async backendLogin(uid: string): Promise<void> {
+    await g.get(AuthApiServiceImpl).login(`test:${uid}`, 'probe-device', true);
+  },
+  /** One JSON call, one multipart call and one chat answer through the app's own backend client. */
+  async backendRoundTrip(): Promise<{ notes: number; taskId: string; answer: string[] }> {
+    const notes = await g.get(GetNoteApiServiceImpl).getAllNotes();
+    const taskId = await g.get(flashCardApiServiceToken).getTaskIdForFlashCards('community-note-1', true);
+    const stream = await g.get(ChatApiServiceImpl).sendChatMessage('community-note-1', 'What is it about?', []);
+    const answer: string[] = [];
+    for await (const piece of stream) answer.push(piece);
+    return { notes: notes.length, taskId, answer };
+  },
   /** Opens `name` in this page's box database (keeping it open) and applies the puts. */
   async boxPut(name: string, entries: [string, string][]): Promise<void> {
     const box = await (await boxes()).openBox<string>(name);
@@ -94,4 +113,8 @@ export type ZerlaProbe = typeof probe & Record<string, unknown>;
 
 export function installProbe(): void {
   window.zerlaProbe = probe;
+}
+
+export function markProbeReady(): void {
+  probe.ready = true;
 }
