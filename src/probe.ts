@@ -2,7 +2,7 @@
 import { createLocalService } from './base/local-service';
 import { g } from './base/locator';
 import { LoginEntity } from './models/login-entity';
-import type { BoxDatabase } from './platform/box/engine';
+import { BoxDatabase } from './platform/box/engine';
 import { createPlatformPreferenceStore } from './platform/preferences/platform-preference-store';
 import { SharedPreferences } from './platform/preferences/shared-preferences';
 import { createPlatformSecureStore } from './platform/secure-store/platform-secure-store';
@@ -56,13 +56,8 @@ async function storedTexts(): Promise<string[]> {
   return texts;
 }
 
-let boxDatabase: BoxDatabase | undefined;
 async function boxes(): Promise<BoxDatabase> {
-  if (boxDatabase === undefined) {
-    const { createOpfsBoxDatabase } = await import('./platform/box/web');
-    boxDatabase = createOpfsBoxDatabase();
-  }
-  return boxDatabase;
+  return g.get(BoxDatabase);
 }
 
 const probe = {

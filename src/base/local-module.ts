@@ -1,4 +1,5 @@
 import { BoxDatabase } from '../platform/box/engine';
+import { reportNonFatal } from './base-cubit';
 import { g } from './locator';
 
 /** The untyped preference box of earlier installs; kept open, read by nothing. */
@@ -15,7 +16,12 @@ export class SharedPreferencesDataSourceImpl implements SharedPreferencesDataSou
 export const LocalModule = {
   /** Opens the preference box on the run's store and registers its data source. */
   async initModule(): Promise<void> {
-    await g.get(BoxDatabase).openBox<unknown>(sharedPreferenceBoxName);
+    try {
+      await g.get(BoxDatabase).openBox<unknown>(sharedPreferenceBoxName);
+    } catch (error) {
+      // Nothing reads this box; a box held by another tab must not stop the app from starting.
+      reportNonFatal(error, 'shared_preference_box did not open');
+    }
     g.registerLazySingleton(SharedPreferencesDataSourceImpl, () => LocalModule.provideSharePreferencesDataSource());
   },
 
