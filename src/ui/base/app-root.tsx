@@ -3,45 +3,20 @@ import type { ReactNode } from 'react';
 import { commonDialogsToken } from '../../base/common-dialogs';
 import { g } from '../../base/locator';
 import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
-import { createPlatformAppLifecycle } from '../../platform/app-lifecycle/platform-app-lifecycle';
 import { NavigationService } from '../pages/main/navigation-service';
 import { RootNavigator } from '../pages/main/root-navigator';
-import { BackHandler } from './back-handler';
 import { BackChannel, BackHandlerProvider } from './back-handler-context';
-import { CommonDialogsImpl } from './common-dialogs-impl';
+import { createUiServices, type UiServices } from './back-handler-setup';
 import { OverlayHost } from './overlay-host';
-import { OverlayRegistry } from './overlay-host-registry';
 import { ScreenScalerHost } from './screen-scaler-host';
 
 /**
  * What `setupIonicReact` must be given: Ionic's `md` mode, no back handling of Ionic's own (the app's one back
  * handler does it), and every overlay text rendered as text.
  */
+export { createUiServices, type UiServices } from './back-handler-setup';
+
 export const ionicConfig = { mode: 'md', hardwareBackButton: false, innerHTMLTemplatesEnabled: false } as const;
-
-/** The UI-backed services: one overlay registry and host, the dialogs over it, the navigators' keys, back. */
-export interface UiServices {
-  readonly overlays: OverlayRegistry;
-  readonly dialogs: CommonDialogsImpl;
-  readonly navigationService: NavigationService;
-  readonly lifecycle: AppLifecycle;
-  readonly backHandler: BackHandler;
-}
-
-export function createUiServices(options: { lifecycle?: AppLifecycle; now?: () => number } = {}): UiServices {
-  const lifecycle = options.lifecycle ?? createPlatformAppLifecycle();
-  const overlays = new OverlayRegistry();
-  const dialogs = new CommonDialogsImpl(overlays, lifecycle.platform);
-  const navigationService = new NavigationService();
-  const backHandler = new BackHandler({
-    overlays,
-    navigationService,
-    dialogs,
-    exit: () => lifecycle.exitApp(),
-    ...(options.now === undefined ? {} : { now: options.now }),
-  });
-  return { overlays, dialogs, navigationService, lifecycle, backHandler };
-}
 
 let installed: UiServices | undefined;
 
