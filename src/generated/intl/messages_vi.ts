@@ -120,7 +120,7 @@ const vietnameseEntries: readonly LocaleEntry[] = [
   ['delete_account', 'Xóa tài khoản'],
   [
     'delete_account_detail',
-    'Hành động này không thể hoàn tác. Xóa tài khoản sẽ xóa vĩnh viễn: Tất cả ghi chú và bản ghi âm của bạn',
+    'Hành động này không thể hoàn tác. Xóa tài khoản sẽ xóa vĩnh viễn: tất cả ghi chú và bản ghi âm của bạn',
   ],
   ['delete_all_note', 'Xóa tất cả ghi chú trong thư mục'],
   ['delete_folder', 'Xóa thư mục'],
@@ -128,7 +128,7 @@ const vietnameseEntries: readonly LocaleEntry[] = [
   ['delete_reminder', 'Xóa nhắc nhở'],
   ['delete_this_folder', 'Xóa thư mục này?'],
   ['discard_changes', 'Hủy thay đổi?'],
-  ['document', 'Tải lên tài liệu (Sắp ra mắt)'],
+  ['document', 'Tải lên tài liệu (sắp ra mắt)'],
   ['document_exceed_limit', 'Tập tin vượt quá 20MB. Vui lòng chọn tập tin nhỏ hơn'],
   ['document_note', 'Ghi Chú Tài Liệu'],
   ['document_tab', 'Tài Liệu'],
