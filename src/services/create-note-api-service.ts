@@ -20,6 +20,13 @@ export interface NoteUpdate {
 }
 
 export interface CreateNoteApiService {
+  createNotes(
+    duration: number,
+    fileUrl: string,
+    isRecord: boolean,
+    targetLanguage: string,
+    options?: { youtubeLink?: string | undefined },
+  ): Promise<TaskDto>;
   updateNote(noteBackendId: string, update?: NoteUpdate): Promise<boolean>;
   deleteNote(noteBackendId: string): Promise<boolean>;
   translateNote(languageCode: string, noteBackendId: string): Promise<TaskDto>;
@@ -29,6 +36,37 @@ export interface CreateNoteApiService {
 
 /** Changes to one backend note, its translation and its exports. */
 export class CreateNoteApiServiceImpl extends BaseApiService implements CreateNoteApiService {
+  /**
+   * Starts the processing task of a new note: an uploaded file (its storage path in `fileUrl`) or, with an empty
+   * `fileUrl`, a YouTube or web link.
+   */
+  createNotes(
+    duration: number,
+    fileUrl: string,
+    isRecord: boolean,
+    targetLanguage: string,
+    options: { youtubeLink?: string | undefined } = {},
+  ): Promise<TaskDto> {
+    const link = options.youtubeLink ?? '';
+    const form =
+      fileUrl !== ''
+        ? textForm([
+            ['youtube_link', link],
+            ['file_url', fileUrl],
+            ['is_record', isRecord],
+            ['target_language', targetLanguage],
+            ['duration', Math.trunc(duration)],
+          ])
+        : textForm([
+            ['youtube_url', link],
+            ['target_language', targetLanguage],
+          ]);
+    return this.checkedAndMapped(async () => {
+      const response = await this.client.post('v5/create/note', form);
+      return BaseDataDto.fromJson(response.data, TaskDto.fromJson).data;
+    });
+  }
+
   /** Sends only the fields given; false at once, with no request, when none is. True when the backend answered 200. */
   async updateNote(noteBackendId: string, update: NoteUpdate = {}): Promise<boolean> {
     const body: Record<string, unknown> = {};
