@@ -1,3 +1,5 @@
+import { token } from '../../base/locator';
+
 /** Opens the app's own page in the system settings. */
 export interface AppSettingsLauncher {
   openAppDetails(): Promise<void>;
@@ -11,3 +13,5 @@ export class LocalAppSettingsLauncher implements AppSettingsLauncher {
     this.opened++;
   }
 }
+
+export const appSettingsLauncherToken = token<AppSettingsLauncher>('AppSettingsLauncher');

@@ -1,3 +1,5 @@
+import { token } from '../../base/locator';
+
 /** The text of a foreground service's notification. */
 export interface ForegroundNotification {
   title: string;
@@ -53,3 +55,5 @@ export class ObservableValue<T> {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+export const foregroundServiceToken = token<ForegroundServicePlatform>('ForegroundServicePlatform');

@@ -1,3 +1,5 @@
+import { token } from '../../base/locator';
+
 /** Firebase In-App Messaging, as far as the app sets it. */
 export interface InAppMessaging {
   setMessagesSuppressed(suppressed: boolean): Promise<void>;
@@ -20,3 +22,5 @@ export class LocalInAppMessaging implements InAppMessaging {
     this.automaticDataCollectionEnabled = enabled;
   }
 }
+
+export const inAppMessagingToken = token<InAppMessaging>('InAppMessaging');

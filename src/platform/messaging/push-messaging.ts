@@ -1,3 +1,5 @@
+import { token } from '../../base/locator';
+
 /** A push message as the app reads it: the notification part (when it has one) and the data map. */
 export interface PushMessage {
   notification?: { title?: string | undefined; body?: string | undefined } | undefined;
@@ -23,3 +25,5 @@ export interface PushMessaging {
   /** The handler for messages received while the app is in the background. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
+
+export const pushMessagingToken = token<PushMessaging>('PushMessaging');

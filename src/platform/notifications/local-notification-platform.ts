@@ -1,3 +1,4 @@
+import { token } from '../../base/locator';
 import type { DayOfWeek } from '../../data/enums';
 
 /** Channel importance as the app names it; Android numbers them default 3, high 4, maximum 5. */
@@ -114,3 +115,5 @@ export function nextWeeklyOccurrence(after: Date, weekday: DayOfWeek, hour: numb
   }
   return new Date(after.getFullYear(), after.getMonth(), after.getDate() + 14, hour, minute, 0, 0);
 }
+
+export const localNotificationPlatformToken = token<LocalNotificationPlatform>('LocalNotificationPlatform');
