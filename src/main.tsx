@@ -5,33 +5,68 @@ import '@ionic/react/css/typography.css';
 import './ui/base/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { Env } from './base/env';
 import { initializeDependencies } from './base/initialize-dependencies';
+import { g } from './base/locator';
 import { setErrorMessageSource } from './base/parse-error-key';
+import { remoteConfigServiceToken } from './base/remote-config-service';
 import { S } from './generated/l10n';
-import { AppRoot } from './ui/base/app-root';
+import type { CrashReporter } from './platform/crash/crash-reporter';
+import { createPlatformCrashReporter, installCrashReporting } from './platform/crash/platform-crash-reporter';
+import { initializeFirebase } from './platform/firebase/firebase-app';
+import { isTabletShortestSide, screenShortestSide } from './platform/orientation/orientation';
+import { createPlatformOrientationControl } from './platform/orientation/platform-orientation-control';
+import { installUiServices, ionicConfig } from './ui/base/app-root';
+import { Application } from './ui/base/application';
 import { LocalizationProvider, loadStartupLocalization } from './ui/base/localization';
+import { registerNoteDetailOpener } from './ui/base/note-detail-opener-ui';
+import { StartupFailurePage } from './ui/base/startup-failure-page';
 
-async function main(): Promise<void> {
-  setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });
+const reporter: CrashReporter = createPlatformCrashReporter();
+
+async function main(root: Root): Promise<void> {
+  // 1: the UI binding.
+  setupIonicReact(ionicConfig);
   setErrorMessageSource(() => S.current);
   // Development builds expose a probe for the browser tests; it is its own chunk, never in the first bundle.
   const probe = Env.isProduction ? undefined : await import('./probe');
   probe?.installProbe();
+  // 2
+  await initializeFirebase();
+  // 3
   await initializeDependencies();
+  // 4: framework errors go to the crash reporter as fatal.
+  installCrashReporting(reporter);
+  // 5
+  await g.get(remoteConfigServiceToken).initialize();
+  // 6, 7
+  await createPlatformOrientationControl().applyDeviceClass(isTabletShortestSide(screenShortestSide()));
+  // 8: the navigation bar colour is set by the Android theme.
   // The first screen must already speak the device's language, in the right direction.
   await loadStartupLocalization();
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('no #root element');
-  createRoot(container).render(
+  installUiServices();
+  registerNoteDetailOpener();
+  // 9
+  root.render(
     <StrictMode>
       <LocalizationProvider>
-        <AppRoot />
+        <Application />
       </LocalizationProvider>
     </StrictMode>,
   );
   probe?.markProbeReady();
 }
 
-void main();
+const container = document.getElementById('root');
+if (container === null) throw new Error('no #root element');
+const root = createRoot(container, {
+  onUncaughtError: (error) => {
+    void reporter.recordError(error, { fatal: true, context: 'react' });
+  },
+});
+main(root).catch((error: unknown) => {
+  console.error('start-up failed', error);
+  void reporter.recordError(error, { fatal: true, context: 'start-up' });
+  root.render(<StartupFailurePage />);
+});
