@@ -196,20 +196,19 @@ describe('Android back channel', () => {
     const root = new NavigatorController({ id: 'root' });
     ui.navigationService.navigatorKey.attach(root);
     const stop = lifecycle.listenBack(() => ui.backHandler.handleBack());
+    await vi.waitFor(() => expect(onBackButton).toBeDefined());
     expect(plugin.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
     const page = root.pushPage('page');
     onBackButton?.();
     await expect(page).resolves.toBeUndefined();
     expect(plugin.exitApp).not.toHaveBeenCalled();
     onBackButton?.();
-    expect(plugin.exitApp).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(plugin.exitApp).toHaveBeenCalledOnce());
     // Android toasts: short 2 s, long 3.5 s.
     ui.dialogs.showToast('a');
     ui.dialogs.showToast('b', { length: 'long' });
     expect(ui.overlays.open.map((e) => (e.props as { durationMs: number }).durationMs)).toEqual([2000, 3500]);
     stop();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(remove).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledOnce());
   });
 });
