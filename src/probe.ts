@@ -1,7 +1,9 @@
 // Test access to browser-only layers; loaded by development builds only, as its own chunk.
-import { createLocalService } from './base/local-service';
+import { AppCubit } from './base/app-cubit';
+import { createLocalService, LocalService } from './base/local-service';
 import { g } from './base/locator';
 import { LoginEntity } from './models/login-entity';
+import { probeCurrentUid, probeSignInWithPassword } from './platform/auth/auth-probe';
 import { BoxDatabase } from './platform/box/engine';
 import { createPlatformPreferenceStore } from './platform/preferences/platform-preference-store';
 import { SharedPreferences } from './platform/preferences/shared-preferences';
@@ -63,6 +65,14 @@ async function boxes(): Promise<BoxDatabase> {
 const probe = {
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,
+  async setOnboardingDone(): Promise<void> {
+    await g.get(LocalService).setOnboardingStatus();
+  },
+  signInWithPassword: probeSignInWithPassword,
+  currentUid: probeCurrentUid,
+  currentScreen(): string {
+    return g.get(AppCubit).state.currentScreen;
+  },
   /** Signs in to the local backend (test mode) and stores the login the way the app does. */
   async backendLogin(uid: string): Promise<void> {
     await g.get(AuthApiServiceImpl).login(`test:${uid}`, 'probe-device', true);
