@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBarWidget } from '../../widgets/app-bar-widget';
 import { NavigationService } from './navigation-service';
 import { NavigatorController } from './navigator-controller';
@@ -36,16 +36,19 @@ function mount(controller: NavigatorController, service?: NavigationService) {
     act(() => root.unmount());
     host.remove();
   });
-  const pages = () => Array.from(host.querySelectorAll<HTMLElement>('.zerla-nav-page'));
-  return { host, pages };
+  const pages = () => Array.from(host.querySelectorAll<HTMLElement>('.zerla-nav-page:not(.zerla-nav-leaving)'));
+  const leaving = () => Array.from(host.querySelectorAll<HTMLElement>('.zerla-nav-leaving'));
+  return { host, pages, leaving };
 }
 
 describe('NavigatorView', () => {
   it('keeps pages below the top mounted, inert and hidden, with their state', () => {
+    vi.useFakeTimers();
+    cleanups.push(() => vi.useRealTimers());
     const controller = new NavigatorController({ id: 'root' });
     const service = new NavigationService();
     expect(service.context).toBeNull();
-    const { host, pages } = mount(controller, service);
+    const { host, pages, leaving } = mount(controller, service);
     expect(service.context?.navigator).toBe(controller);
     const first = host.querySelector<HTMLButtonElement>('[data-testid="first"]') as HTMLButtonElement;
     act(() => first.click());
@@ -57,8 +60,15 @@ describe('NavigatorView', () => {
     expect(top?.hasAttribute('inert')).toBe(false);
     expect(top?.classList.contains('zerla-nav-enter-standard')).toBe(true);
     // The bar's default back closes the route it sits on.
-    act(() => (host.querySelector('[data-testid="app-bar-leading"]') as HTMLButtonElement).click());
+    const bar = host.querySelector('[data-testid="app-bar-leading"]') as HTMLButtonElement;
+    act(() => bar.click());
     expect(pages()).toHaveLength(1);
+    // The popped page stays on top, inert, for its leave animation, and is the same element.
+    expect(leaving()).toHaveLength(1);
+    expect(leaving()[0]?.hasAttribute('inert')).toBe(true);
+    expect(leaving()[0]?.contains(bar)).toBe(true);
+    act(() => vi.advanceTimersByTime(500));
+    expect(leaving()).toHaveLength(0);
     expect(host.querySelector('[data-testid="first"]')).toBe(first);
     expect(first.textContent).toBe('1');
     expect(pages()[0]?.hasAttribute('inert')).toBe(false);

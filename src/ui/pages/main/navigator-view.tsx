@@ -1,5 +1,13 @@
 import './navigator.css';
-import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { DialogScope } from '../../../base/common-dialogs';
 import type { NavigatorKey } from './navigation-service';
 import type { NavigatorController, NavigatorEntry, RouteArgs } from './navigator-controller';
@@ -45,31 +53,76 @@ export function NavigatorView(props: {
       controller.dispose();
     };
   }, [controller, navigatorKey]);
+  const leaving = useLeavingPages(entries);
   const topIndex = entries.length - 1;
+  const page = (entry: NavigatorEntry, state: 'covered' | 'top' | 'leaving') => {
+    const classes = ['zerla-nav-page'];
+    if (state === 'leaving') classes.push(`zerla-nav-leave-${entry.transition}`, 'zerla-nav-leaving');
+    else if (entry.key !== 0) classes.push(`zerla-nav-enter-${entry.transition}`);
+    if (state === 'covered') classes.push('zerla-nav-page-covered');
+    const inert = state !== 'top';
+    return (
+      <div
+        key={entry.key}
+        className={classes.join(' ')}
+        inert={inert}
+        aria-hidden={inert ? true : undefined}
+        data-route={entry.name ?? ''}
+        data-top={state === 'top' ? 'true' : undefined}
+        onAnimationEnd={
+          state === 'leaving' ? (event) => event.target === event.currentTarget && leaving.done(entry.key) : undefined
+        }
+      >
+        <RouteContext.Provider value={entry}>
+          {entry.element === undefined ? props.firstPage : entry.element}
+        </RouteContext.Provider>
+      </div>
+    );
+  };
   return (
     <NavigatorContext.Provider value={controller}>
       <div className="zerla-navigator" data-testid={props.testId} data-navigator={controller.id}>
-        {entries.map((entry, index) => {
-          const covered = index < topIndex;
-          const classes = ['zerla-nav-page'];
-          if (entry.key !== 0) classes.push(`zerla-nav-enter-${entry.transition}`);
-          if (covered) classes.push('zerla-nav-page-covered');
-          return (
-            <div
-              key={entry.key}
-              className={classes.join(' ')}
-              inert={covered}
-              aria-hidden={covered ? true : undefined}
-              data-route={entry.name ?? ''}
-              data-top={covered ? undefined : 'true'}
-            >
-              <RouteContext.Provider value={entry}>
-                {entry.element === undefined ? props.firstPage : entry.element}
-              </RouteContext.Provider>
-            </div>
-          );
-        })}
+        {/* One list, so a page keeps its element when it moves from the stack to the leaving pages. */}
+        {[
+          ...entries.map((entry, index) => page(entry, index < topIndex ? 'covered' : 'top')),
+          ...leaving.entries.map((entry) => page(entry, 'leaving')),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** The longest leave animation, after which a leaving page goes even when no animation ran. */
+const leaveFallbackMs = 450;
+
+/**
+ * Pages just popped, kept on top for their leave animation; they are inert, and the result of their push has
+ * already been delivered.
+ */
+function useLeavingPages(entries: readonly NavigatorEntry[]): {
+  entries: readonly NavigatorEntry[];
+  done: (key: number) => void;
+} {
+  const [shown, setShown] = useState<{ entries: readonly NavigatorEntry[]; leaving: readonly NavigatorEntry[] }>({
+    entries,
+    leaving: [],
+  });
+  let current = shown;
+  if (shown.entries !== entries) {
+    // Derived during render, so a popped page never unmounts and mounts again.
+    const kept = new Set(entries.map((e) => e.key));
+    const removed = shown.entries.filter((e) => !kept.has(e.key));
+    current = { entries, leaving: [...shown.leaving.filter((e) => !kept.has(e.key)), ...removed] };
+    setShown(current);
+  }
+  const leavingKeys = current.leaving.map((e) => e.key).join(',');
+  useEffect(() => {
+    if (leavingKeys === '') return;
+    const timer = setTimeout(() => setShown((s) => ({ ...s, leaving: [] })), leaveFallbackMs);
+    return () => clearTimeout(timer);
+  }, [leavingKeys]);
+  return {
+    entries: current.leaving,
+    done: (key) => setShown((s) => ({ ...s, leaving: s.leaving.filter((e) => e.key !== key) })),
+  };
 }
