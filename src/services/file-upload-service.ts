@@ -35,6 +35,16 @@ function extensionOf(path: string): string {
   return dot <= 0 ? '' : name.slice(dot + 1);
 }
 
+/**
+ * The share of the file sent, 0 to 1: against the report's total when it gives one, else the file's length; null
+ * when neither is known, so that no NaN or Infinity reaches the stored note.
+ */
+export function uploadFraction(loaded: number, total: number | undefined, fileLength: number): number | null {
+  const whole = total !== undefined && total > 0 && Number.isFinite(total) ? total : fileLength;
+  if (!(whole > 0) || !Number.isFinite(whole) || !Number.isFinite(loaded)) return null;
+  return Math.min(1, Math.max(0, loaded / whole));
+}
+
 /** Uploads run through XHR in browsers (upload progress) and Node's http elsewhere; never through `fetch`. */
 function createUploadClient(presignedUrl: string): AxiosInstance {
   return axios.create({
@@ -100,14 +110,14 @@ export class FileUploadServiceImpl extends BaseApiService implements FileUploadS
       };
       const onUploadProgress = (event: AxiosProgressEvent) => {
         stopTimer();
-        const total = event.total !== undefined && event.total > 0 ? event.total : file.length;
-        if (!(total > 0) || !Number.isFinite(event.loaded)) return;
-        const fraction = Math.min(1, Math.max(0, event.loaded / total));
-        writes.push(this.writeProgress(note.id, presigned, fraction));
+        const fraction = uploadFraction(event.loaded, event.total, file.length);
+        if (fraction !== null) writes.push(this.writeProgress(note.id, presigned, fraction));
       };
       let status: number;
       try {
-        const response = await createUploadClient(presigned.presignedUrl).put(presigned.presignedUrl, file.body, {
+        // The body's own type is what the client sends; an untyped Blob would go out as application/octet-stream.
+        const body = file.body.type === contentType ? file.body : new Blob([file.body], { type: contentType });
+        const response = await createUploadClient(presigned.presignedUrl).put(presigned.presignedUrl, body, {
           headers,
           signal: controller.signal,
           onUploadProgress,
@@ -122,7 +132,7 @@ export class FileUploadServiceImpl extends BaseApiService implements FileUploadS
         stopTimer();
       }
       if (status === 200) {
-        writes.push(this.writeProgress(note.id, presigned, 1));
+        writes.push(this.writeProgress(note.id, presigned, 1, true));
         await Promise.all(writes);
         console.debug('Upload completed');
         return true;
@@ -136,11 +146,15 @@ export class FileUploadServiceImpl extends BaseApiService implements FileUploadS
     }
   }
 
-  private writeProgress(id: string, presigned: PresignedDto, fraction: number): Promise<unknown> {
+  /**
+   * `accepted` is the storage's 200: only then is the step completed. A report of every byte sent stays in
+   * progress, so that an answer of 500 after it still marks the upload failed.
+   */
+  private writeProgress(id: string, presigned: PresignedDto, fraction: number, accepted = false): Promise<unknown> {
     return this.rewrite(id, (stored) =>
       stored.copyWith({
         uploadingToServer: stored.uploadingToServer.copyWith({
-          status: fraction === 1 ? ProcessStatus.completed : ProcessStatus.inProgress,
+          status: accepted ? ProcessStatus.completed : ProcessStatus.inProgress,
           progressValue: fraction,
         }),
         generatingAINote: stored.generatingAINote.copyWith({ status: ProcessStatus.inProgress }),
