@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo } from 'react';
-import { type AppCubitLink, appCubitToken, type BaseCubit, type BaseState } from '../../base/base-cubit';
+import { type AppCubitLink, appCubitToken, type BaseCubit } from '../../base/base-cubit';
 import type { Cubit } from '../../base/cubit';
 import { g, type LocatorKey } from '../../base/locator';
 import { CubitProvider, useCubit } from './cubit-bindings';

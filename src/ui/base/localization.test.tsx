@@ -93,9 +93,9 @@ describe('loadStartupLocalization', () => {
     ['en-US', 'en', 'ltr', 'Cancel'],
     ['pt-BR', 'en', 'ltr', 'Cancel'],
     ['fr-CA', 'fr', 'ltr', 'Annuler'],
-    ['he-IL', 'he', 'rtl', 'Cancel'],
-    ['iw', 'he', 'rtl', 'Cancel'],
-    ['ar-EG', 'ar', 'rtl', 'Cancel'],
+    ['he-IL', 'he', 'rtl', '\u05d1\u05d9\u05d8\u05d5\u05dc'],
+    ['iw', 'he', 'rtl', '\u05d1\u05d9\u05d8\u05d5\u05dc'],
+    ['ar-EG', 'ar', 'rtl', '\u0625\u0644\u063a\u0627\u0621'],
     ['', 'en', 'ltr', 'Cancel'],
   ])('device %j: lang %j, dir %j', async (tag, lang, dir, cancel) => {
     const device = new FakeDeviceLocale(tag);
