@@ -173,10 +173,14 @@ describe('CustomCacheManager', () => {
     };
     const cache = new CustomCacheManager({ store: new MemoryFileStore(), downloader: new FetchDownloader(fetch) });
     const all = Promise.all(Array.from({ length: 25 }, (_, i) => cache.downloadFile(`https://cdn.example.com/${i}`)));
+    let finished = false;
+    void all.then(() => {
+      finished = true;
+    });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-    await settle();
-    expect(active).toBe(10);
-    while (gates.length > 0) {
+    // Hashing the names is asynchronous: wait for the first ten to start rather than for a fixed time.
+    await vi.waitFor(() => expect(active).toBe(10));
+    while (!finished) {
       gates.splice(0, 3).forEach((open) => {
         open();
       });
