@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appCubitToken, BaseCubit, connectivityProbeToken } from '../../base/base-cubit';
-import { commonDialogsToken } from '../../base/common-dialogs';
+import { commonDialogsToken, type OverlayHandle } from '../../base/common-dialogs';
 import { g } from '../../base/locator';
 import { FakeAppLifecycle } from '../../platform/app-lifecycle/fake-app-lifecycle';
 import { FakeConnectivityProbe } from '../../platform/connectivity/fake-connectivity-probe';
@@ -53,6 +53,34 @@ describe('AppRoot', () => {
     );
     expect(seen).toEqual([['loading']]);
     expect(ui.dialogs.isLoadingOpen).toBe(false);
+
+    // The root navigator's pop to its first page also closes what state holders opened, never the loading dialog.
+    const rootNavigator = ui.navigationService.navigatorKey.currentState;
+    let opened:
+      | { unscoped: OverlayHandle; shellDialog: OverlayHandle; rootPage: Promise<unknown> | undefined }
+      | undefined;
+    act(() => {
+      opened = {
+        unscoped: ui.dialogs.showErrorDialog('failed'),
+        shellDialog: ui.dialogs.showInfoDialog({
+          content: 'c',
+          buttonText: 'b',
+          scope: { navigatorId: 'home-shell-x' },
+        }),
+        rootPage: rootNavigator?.pushPage(<span />),
+      };
+      ui.dialogs.showLoadingDialog();
+    });
+    const { unscoped, shellDialog, rootPage } = opened!;
+    act(() => rootNavigator?.popUntilFirst());
+    await expect(unscoped.closed).resolves.toBeUndefined();
+    await expect(rootPage).resolves.toBeUndefined();
+    expect(ui.overlays.open.map((e) => e.handle)).toContain(shellDialog);
+    expect(ui.dialogs.isLoadingOpen).toBe(true);
+    act(() => ui.dialogs.closeLoading());
+    act(() => shellDialog.close());
+    // Let Ionic finish presenting and dismissing before the root goes away.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
 
     const context = ui.navigationService.context;
     await act(async () => root.unmount());

@@ -118,8 +118,11 @@ export class OverlayRegistry {
     return undefined;
   }
 
-  /** Closes the overlays a navigator holds; the loading dialog is left to `closeLoading`. */
-  closeScope(navigatorId: string): void {
+  /**
+   * Closes the overlays a navigator holds; `undefined` stands for the root's unscoped overlays. The loading dialog
+   * is left to `closeLoading`.
+   */
+  closeScope(navigatorId: string | undefined): void {
     for (const entry of this.open) {
       if (entry.scope === navigatorId && entry.kind !== 'loading') entry.handle.close(undefined);
     }

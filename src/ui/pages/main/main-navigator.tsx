@@ -33,11 +33,13 @@ export function mainRouteScreens(): MainRouteScreens {
 }
 
 /** The route generator of the shell: only names of the table; a name without a screen yet is an error. */
-export function mainRouteGenerator(screens: MainRouteScreens): (name: string) => RouteDefinition | undefined {
+export function mainRouteGenerator(
+  screens: MainRouteScreens | (() => MainRouteScreens),
+): (name: string) => RouteDefinition | undefined {
   return (name) => {
     if (!Object.hasOwn(mainRouteTransitions, name)) return undefined;
     const routeName = name as MainRouteName;
-    const build = screens[routeName];
+    const build = (typeof screens === 'function' ? screens() : screens)[routeName];
     if (build === undefined) {
       if (routeName === 'home') return { transition: 'standard', build: () => null };
       throw new StateError(`route "${name}" has no screen`);
@@ -79,7 +81,7 @@ export function NavigatorSupport(props: {
 
 /** The home shell: `NavigatorSupport` over the shell's route table, starting on "home". */
 export function MainNavigator(props: { screens?: MainRouteScreens; navigationService?: NavigationService }): ReactNode {
-  const [generator] = useState(() => mainRouteGenerator(props.screens ?? registeredScreens));
+  const [generator] = useState(() => mainRouteGenerator(props.screens ?? mainRouteScreens));
   const backHandler = useBackHandler();
   return (
     <NavigatorSupport

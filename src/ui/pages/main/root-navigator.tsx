@@ -11,14 +11,24 @@ export const rootNavigatorId = 'root';
  */
 export function RootNavigator(props: {
   navigationService: NavigationService;
-  closeScope?: (navigatorId: string) => void;
+  /** Closes a scope's overlays; `undefined` is the scope of overlays opened by state holders. */
+  closeScope?: (navigatorId: string | undefined) => void;
   children?: ReactNode;
 }): ReactNode {
+  const { closeScope } = props;
   const [controller] = useState(
     () =>
       new NavigatorController({
         id: rootNavigatorId,
-        ...(props.closeScope === undefined ? {} : { closeScope: props.closeScope }),
+        // The root holds its own pages' overlays and those opened without a screen.
+        ...(closeScope === undefined
+          ? {}
+          : {
+              closeScope: (id: string) => {
+                closeScope(id);
+                closeScope(undefined);
+              },
+            }),
       }),
   );
   return (
