@@ -1,0 +1,114 @@
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInAnonymously } from 'firebase/auth';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SignInCanceled } from '../../data/enums';
+import { AuthException, normalizeAuthError, PlatformException } from './sign-in-auth';
+import { buildEmailLinkSettings, emailLinkContinueUrl } from './sign-in-settings';
+import { WebSignInAuth } from './web-sign-in-auth';
+
+const coded = (code: string | number, message = 'failed') => Object.assign(new Error(message), { code });
+
+describe('normalizeAuthError', () => {
+  it.each<[string, unknown, boolean, unknown]>([
+    ['a web SDK code', coded('auth/credential-already-in-use'), false, new AuthException('credential-already-in-use')],
+    ['a plug-in code', coded('ERROR_CREDENTIAL_ALREADY_IN_USE'), false, new AuthException('credential-already-in-use')],
+    ['the network code', coded('auth/network-request-failed'), false, new AuthException('network-request-failed')],
+    ['a closed popup', coded('auth/popup-closed-by-user'), false, new SignInCanceled()],
+    ['a second popup request', coded('auth/cancelled-popup-request'), true, new SignInCanceled()],
+    ['the plug-in cancel code', coded('SIGN_IN_CANCELED'), true, new SignInCanceled()],
+    ['the Play services cancel code', coded(12501), true, new SignInCanceled()],
+    ['a cancel message without a code', new Error('Sign in canceled.'), true, new SignInCanceled()],
+    ['an uncoded plug-in failure', coded('UNIMPLEMENTED', 'not here'), false, new PlatformException('unimplemented')],
+  ])('%s', (_name, error, fromGoogleChoice, expected) => {
+    const normal = normalizeAuthError(error, { fromGoogleChoice });
+    expect(normal).toBeInstanceOf((expected as object).constructor);
+    if (expected instanceof AuthException || expected instanceof PlatformException) {
+      expect((normal as AuthException).code).toBe(expected.code);
+    }
+  });
+
+  it('leaves a cancel message outside the Google choice, and uncoded failures, as they are', () => {
+    const message = new Error('Request cancelled');
+    expect(normalizeAuthError(message)).toBe(message);
+    expect(normalizeAuthError('text')).toBe('text');
+  });
+});
+
+describe('e-mail link settings', () => {
+  it('a production build needs an https continue address', () => {
+    expect(() => emailLinkContinueUrl({ VITE_PRODUCTION: 'true' })).toThrow(/not set/);
+    expect(() => emailLinkContinueUrl({ VITE_EMAIL_LINK_URL: 'http://zerla.app/' })).toThrow(/https/);
+    expect(
+      buildEmailLinkSettings({
+        VITE_PRODUCTION: 'true',
+        VITE_EMAIL_LINK_URL: 'https://signin.zerla.app',
+        VITE_APP_ID: 'x.y',
+      }),
+    ).toEqual({
+      url: 'https://signin.zerla.app/',
+      handleCodeInApp: true,
+      android: { packageName: 'x.y', installApp: true, minimumVersion: '12' },
+      iOS: { bundleId: 'x.y' },
+    });
+  });
+});
+
+// Against a Firebase Auth emulator of the "demo-zerla" project when one listens; skipped otherwise.
+const EMULATOR = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const reachable = await fetch(`http://${EMULATOR}/`, { signal: AbortSignal.timeout(500) }).then(
+  () => true,
+  () => false,
+);
+
+describe.skipIf(!reachable)('WebSignInAuth against the Auth emulator', () => {
+  let app: FirebaseApp;
+  let session: WebSignInAuth;
+  let auth: ReturnType<typeof initializeAuth>;
+
+  beforeEach(() => {
+    app = initializeApp(
+      { apiKey: 'demo-key', projectId: 'demo-zerla', authDomain: 'demo-zerla.firebaseapp.com' },
+      `sign-in-test-${Math.random()}`,
+    );
+    auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, `http://${EMULATOR}`, { disableWarnings: true });
+    session = new WebSignInAuth(async () => auth);
+  });
+
+  afterEach(async () => {
+    await deleteApp(app);
+  });
+
+  async function linkFor(email: string): Promise<string> {
+    const answer = await fetch(`http://${EMULATOR}/emulator/v1/projects/demo-zerla/oobCodes`);
+    const { oobCodes } = (await answer.json()) as {
+      oobCodes: { email: string; requestType: string; oobLink: string }[];
+    };
+    const found = oobCodes.filter((c) => c.email === email && c.requestType === 'EMAIL_SIGNIN').at(-1);
+    if (found === undefined) throw new Error(`no link for ${email}`);
+    return found.oobLink;
+  }
+
+  it('reports the anonymous user, sends and completes an e-mail link, and refuses a used link', async () => {
+    await signInAnonymously(auth);
+    expect(await session.getCurrentUser()).toMatchObject({ isAnonymous: true, displayName: null, providerData: [] });
+
+    const email = `link-${Date.now()}@example.com`;
+    await session.signOut();
+    expect(await session.getCurrentUser()).toBeNull();
+    expect(await session.getIdToken(true)).toBe('');
+    await session.sendSignInLinkToEmail(email, buildEmailLinkSettings({}));
+    const link = await linkFor(email);
+    expect(await session.isSignInWithEmailLink(link)).toBe(true);
+    expect(await session.isSignInWithEmailLink('https://zerla.app/?mode=other')).toBe(false);
+
+    const user = await session.signInWithEmailLink(email, link);
+    expect(user).toMatchObject({ email, isAnonymous: false });
+    expect(await session.getIdToken(true)).not.toBe('');
+
+    await session.signOut();
+    await expect(session.signInWithEmailLink(email, link)).rejects.toEqual(
+      expect.objectContaining({ name: 'AuthException', code: 'invalid-action-code' }),
+    );
+  });
+});
