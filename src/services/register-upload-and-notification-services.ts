@@ -1,6 +1,6 @@
 import { AppCubit } from '../base/app-cubit';
 import { FirebaseNotificationService } from '../base/firebase-notification-service';
-import { g, type Locator } from '../base/locator';
+import { g, type Locator, type LocatorKey } from '../base/locator';
 import { noteDetailOpenerToken, RecordingNoteDetailOpener } from '../base/note-detail-opener';
 import { notificationUtilsToken } from '../base/reminder-notifications';
 import { appSettingsLauncherToken } from '../platform/app-settings/app-settings-launcher';
@@ -18,9 +18,14 @@ import { FileUploadServiceImpl } from './file-upload-service';
 import { NotificationUtils } from './notification-utils';
 import { noteReadyNotifierToken, ResultTaskApiServiceImpl } from './result-task-api-service';
 
-function replace<T>(locator: Locator, key: Parameters<Locator['get']>[0], build: () => T): void {
+/** Puts `build` in place of whatever stands under `key` (a stand-in registered earlier in start-up). */
+function replace<T>(locator: Locator, key: LocatorKey<T>, build: () => T): void {
   locator.unregister(key);
-  locator.registerLazySingleton(key as never, build);
+  locator.registerLazySingleton(key, build);
+}
+
+function registerIfMissing<T>(locator: Locator, key: LocatorKey<T>, build: () => T): void {
+  if (!locator.isRegistered(key)) locator.registerLazySingleton(key, build);
 }
 
 /**
@@ -29,17 +34,12 @@ function replace<T>(locator: Locator, key: Parameters<Locator['get']>[0], build:
  * service, and a recording stand-in of the page-opening hook until the UI registers its own.
  */
 export function registerFirebaseNotificationService(locator: Locator = g): FirebaseNotificationService {
-  const platform: [Parameters<Locator['get']>[0], () => unknown][] = [
-    [localNotificationPlatformToken, getPlatformLocalNotifications],
-    [pushMessagingToken, createPlatformPushMessaging],
-    [inAppMessagingToken, () => new LocalInAppMessaging()],
-    [appSettingsLauncherToken, createPlatformAppSettingsLauncher],
-    [foregroundServiceToken, createPlatformForegroundService],
-    [noteDetailOpenerToken, () => new RecordingNoteDetailOpener()],
-  ];
-  for (const [key, build] of platform) {
-    if (!locator.isRegistered(key)) locator.registerLazySingleton(key as never, build as never);
-  }
+  registerIfMissing(locator, localNotificationPlatformToken, getPlatformLocalNotifications);
+  registerIfMissing(locator, pushMessagingToken, createPlatformPushMessaging);
+  registerIfMissing(locator, inAppMessagingToken, () => new LocalInAppMessaging());
+  registerIfMissing(locator, appSettingsLauncherToken, createPlatformAppSettingsLauncher);
+  registerIfMissing(locator, foregroundServiceToken, createPlatformForegroundService);
+  registerIfMissing(locator, noteDetailOpenerToken, () => new RecordingNoteDetailOpener());
   const service = new FirebaseNotificationService({
     messaging: locator.get(pushMessagingToken),
     notifications: locator.get(localNotificationPlatformToken),

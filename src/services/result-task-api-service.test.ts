@@ -5,6 +5,7 @@ import type { NoteModel } from '../data/note-model';
 import { AppErrorException } from '../models/app-error-exception';
 import { ShortsDto } from '../models/shorts-dto';
 import { CreateNoteApiServiceImpl } from './create-note-api-service';
+import { noteTypeToErrorMessage } from './result-task-api-service';
 import { newRecordingNote, type PollHarness, recordingPath, startPollHarness, writesOf } from './testing/poll-harness';
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -396,5 +397,18 @@ describe('study material and clip polls', () => {
     expect(error).toBeDefined();
     await p.drive(new Promise((resolve) => setTimeout(resolve, 6000)), { stepMs: 500 });
     expect(p.taskRequestTimes).toHaveLength(1);
+  });
+});
+
+describe('noteTypeToErrorMessage', () => {
+  it.each([
+    ['youtube_url', 'There was an issue processing your youtube link. Please go to the app and try again.'],
+    ['website', 'There was an issue processing your web link. Please go to the app and try again.'],
+    ['audio', 'There was an issue processing your recording. Please go to the app and try again.'],
+    ['audio_file', 'There was an issue processing your upload audio. Please go to the app and try again.'],
+    ['document', 'There was an issue processing your document. Please go to the app and try again.'],
+    ['text', undefined],
+  ])('gives the failure text of %s', (type, text) => {
+    expect(noteTypeToErrorMessage.get(type)).toBe(text);
   });
 });
