@@ -3,6 +3,7 @@ import { createPlatformAuthSession } from '../platform/auth/platform-auth-sessio
 import { BoxDatabase } from '../platform/box/engine';
 import { registerBoxDatabase } from '../platform/box/platform-box-database';
 import { createPlatformConnectivityProbe } from '../platform/connectivity/platform-connectivity-probe';
+import { createStoredPathPlatform } from '../platform/files/stored-path-platform';
 import { packageInfoSourceToken } from '../platform/package-info/package-info';
 import { createPlatformPackageInfoSource } from '../platform/package-info/platform-package-info-source';
 import { createPlatformPreferenceStore } from '../platform/preferences/platform-preference-store';
@@ -14,7 +15,7 @@ import type { HiveInitResult } from '../services/hive/hive-service';
 import { registerBackendApiServices, registerHttpClient } from '../services/register-backend-services';
 import { analyticsServiceToken, InMemoryAnalyticsService } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
-import { connectivityProbeToken } from './base-cubit';
+import { connectivityProbeToken, reportNonFatal } from './base-cubit';
 import { LocalModule } from './local-module';
 import { createLocalService, LocalService } from './local-service';
 import { g } from './locator';
@@ -47,7 +48,12 @@ export async function initializeDependencies(): Promise<Dependencies> {
   // 3: analytics collection on; not waited for.
   void g.get(analyticsServiceToken).setAnalyticsCollectionEnabled(true);
   // 5: the store opens its boxes and repairs stored notes while start-up goes on.
-  const storeReady = HiveService.instance.init(g.get(BoxDatabase));
+  const storeReady = createStoredPathPlatform()
+    .catch((error: unknown) => {
+      reportNonFatal(error, 'stored path platform unavailable');
+      return null;
+    })
+    .then((paths) => HiveService.instance.init(g.get(BoxDatabase), { paths }));
   // 6: the preference box of earlier installs.
   await LocalModule.initModule();
   // 7, 8: preferences and the two secure keys, loaded before LocalService is built.
