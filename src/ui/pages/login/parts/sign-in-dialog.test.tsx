@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOverlayHandle, type OverlayHandle, type ScopedOverlayRequest } from '../../../../base/common-dialogs';
 import { Locator } from '../../../../base/locator';
 import { signInProgressDialogToken } from '../../../../base/sign-in-progress-dialog';
-import { FakeCommonDialogs } from '../../../../base/testing/fake-common-dialogs';
 import { S } from '../../../../generated/l10n';
 import { LocalizationProvider } from '../../../base/localization';
 import { registerSignInDialog, SignInDialogPresenter, signInDialogTexts } from './sign-in-dialog';
@@ -13,12 +12,12 @@ import { registerSignInDialog, SignInDialogPresenter, signInDialogTexts } from '
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** Renders a scoped dialog into the document and removes it when its handle closes, as the overlay host does. */
-class RenderingDialogs extends FakeCommonDialogs {
+class RenderingDialogs {
   root: Root | undefined;
   handle: OverlayHandle<unknown> | undefined;
   request: ScopedOverlayRequest<unknown> | undefined;
 
-  override open<R>(request: ScopedOverlayRequest<R>): OverlayHandle<R> {
+  open<R>(request: ScopedOverlayRequest<R>): OverlayHandle<R> {
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);

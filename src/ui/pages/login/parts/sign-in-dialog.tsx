@@ -99,7 +99,7 @@ export function SignInDialog(props: { onClose: () => void }): ReactNode {
 
 /** Shows `SignInDialog` as a dialog a tap outside does not close, and settles once it has closed. */
 export class SignInDialogPresenter implements SignInProgressDialog {
-  constructor(private readonly dialogs: () => CommonDialogs = () => g.get(commonDialogsToken)) {}
+  constructor(private readonly dialogs: () => Pick<CommonDialogs, 'open'> = () => g.get(commonDialogsToken)) {}
 
   async show(): Promise<void> {
     const handle = this.dialogs().open<void>({
