@@ -13,6 +13,7 @@ import {
   pluginWeekdayOf,
   type WeeklyNotificationRequest,
 } from './local-notification-platform';
+import { WebLocalNotificationPlatform } from './web-local-notification-platform';
 
 class FakePlugin {
   scheduled: unknown[] = [];
@@ -191,5 +192,24 @@ describe('the browser reminder scheduler', () => {
     expect(nextWeeklyOccurrence(new Date(2026, 5, 1, 9, 0), 'monday', 9, 0).getTime()).toBe(
       new Date(2026, 5, 8, 9, 0).getTime(),
     );
+  });
+});
+
+describe('WebLocalNotificationPlatform', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('arms reminders itself, skips channels and cancels reminders, pending and shown notifications', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const plugin = new FakePlugin();
+    const platform = new WebLocalNotificationPlatform(plugin.part);
+    await platform.createChannel({ id: 'reminder_channel', name: 'Reminders', importance: 'default' });
+    await platform.scheduleWeekly(weekly('monday'));
+    expect([plugin.channels, plugin.scheduled, platform.reminders.armedIds]).toEqual([[], [], [1]]);
+    vi.advanceTimersByTime(7 * 24 * 3600 * 1000);
+    expect(plugin.scheduled).toHaveLength(1);
+    await platform.cancelAll();
+    expect([platform.reminders.armedIds, plugin.calls]).toEqual([[], ['cancelAll', 'removeAllDelivered']]);
   });
 });

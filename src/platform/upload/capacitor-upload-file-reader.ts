@@ -12,8 +12,15 @@ export class CapacitorUploadFileReader implements UploadFileReader {
     private readonly convertFileSrc: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
   ) {}
 
+  /** Device addresses (a picked file) are used as they are; other paths name files of the documents area. */
+  private async uriOf(path: string): Promise<string> {
+    if (path.startsWith('file://') || path.startsWith('content://')) return path;
+    if (path.startsWith('/')) return `file://${path}`;
+    return (await this.store()).uri(path);
+  }
+
   async open(path: string): Promise<UploadBody> {
-    const uri = path.startsWith('file://') ? path : await (await this.store()).uri(path);
+    const uri = await this.uriOf(path);
     const response = await fetch(this.convertFileSrc(uri));
     if (!response.ok) throw new Error(`The file to upload could not be read (status ${response.status})`);
     const body = await response.blob();
