@@ -1,0 +1,14 @@
+import { g, type Locator } from '../../../base/locator';
+import { SummaryPageCubit } from '../summary/summary-page-cubit';
+import { MyNoteDetailCubit } from './my-note-detail-cubit';
+import { registerWorkspacePorts } from './workspace-ports';
+
+/**
+ * The workspace's holders as factories (registration steps 25 and 31), and the ports they resolve unless the
+ * platform registered its own first.
+ */
+export function registerNoteWorkspaceDependencies(locator: Locator = g): void {
+  registerWorkspacePorts(locator);
+  locator.registerFactory(MyNoteDetailCubit, () => new MyNoteDetailCubit()); // 25
+  locator.registerFactory(SummaryPageCubit, () => new SummaryPageCubit()); // 31
+}
