@@ -9,6 +9,7 @@ import { createPlatformPreferenceStore } from './platform/preferences/platform-p
 import { SharedPreferences } from './platform/preferences/shared-preferences';
 import { createPlatformSecureStore } from './platform/secure-store/platform-secure-store';
 import { AuthApiServiceImpl } from './services/auth-api-service';
+import { BackgroundRecordService } from './services/background-record-service';
 import { ChatApiServiceImpl } from './services/chat-api-service';
 import { flashCardApiServiceToken } from './services/flash-card-api-service';
 import { GetNoteApiServiceImpl } from './services/get-note-api-service';
@@ -70,6 +71,16 @@ const probe = {
   },
   signInWithPassword: probeSignInWithPassword,
   currentUid: probeCurrentUid,
+  /** Drives the recording service as the recording screen does: start, then one of its events. */
+  async recordingService(step: 'start' | 'startRecording' | 'pauseRecording' | 'resumeRecording' | 'stopRecording') {
+    const service = g.get(BackgroundRecordService);
+    if (step === 'start') {
+      await service.initializeService();
+      await service.startService();
+    } else {
+      await service.invoke(step);
+    }
+  },
   currentScreen(): string {
     return g.get(AppCubit).state.currentScreen;
   },

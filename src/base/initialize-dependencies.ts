@@ -13,6 +13,11 @@ import { currentUserIdTokenSourceToken } from '../services/collaborators';
 import { HiveService } from '../services/hive';
 import type { HiveInitResult } from '../services/hive/hive-service';
 import { registerBackendApiServices, registerHttpClient } from '../services/register-backend-services';
+import {
+  registerFileUploadService,
+  registerFirebaseNotificationService,
+  registerResultTaskApiService,
+} from '../services/register-upload-and-notification-services';
 import { analyticsServiceToken, InMemoryAnalyticsService } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
 import { connectivityProbeToken, reportNonFatal } from './base-cubit';
@@ -47,6 +52,8 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerHttpClient();
   // 3: analytics collection on; not waited for.
   void g.get(analyticsServiceToken).setAnalyticsCollectionEnabled(true);
+  // 4: the push service is built now; it starts its own initialisation.
+  registerFirebaseNotificationService();
   // 5: the store opens its boxes and repairs stored notes while start-up goes on.
   const storeReady = createStoredPathPlatform()
     .catch((error: unknown) => {
@@ -61,10 +68,13 @@ export async function initializeDependencies(): Promise<Dependencies> {
   const localService = await createLocalService(prefs, createPlatformSecureStore());
   g.registerSingleton(SharedPreferences, prefs);
   g.registerSingleton(LocalService, localService);
-  // 9-15, 17, 19, 20: backend services.
+  // 9-15, 17, 19, 20: backend services; 16: the task poller.
   registerBackendApiServices();
+  registerResultTaskApiService();
   // 22: the app-wide holder.
   registerAppCubit();
+  // 37
+  registerFileUploadService();
   // 39
   g.registerLazySingleton(ThemeNotifier, () => new ThemeNotifier());
   return { storeReady };

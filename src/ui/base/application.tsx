@@ -3,6 +3,7 @@ import { ThemeNotifier } from '../../base/theme-notifier';
 import './theme.css';
 import { AppPage } from './app-page';
 import { AppRoot } from './app-root';
+import { RecordingStatusStrip } from './recording-status-strip';
 
 /**
  * The root view: the theme (one dark theme; the stored theme mode only re-renders it), the screen scaler, the
@@ -17,6 +18,7 @@ export function Application(): ReactNode {
       <AppRoot>
         <AppPage />
       </AppRoot>
+      <RecordingStatusStrip />
     </div>
   );
 }
