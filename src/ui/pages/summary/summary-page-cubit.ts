@@ -160,7 +160,8 @@ export class SummaryPageCubit extends BaseCubit<SummaryPageState> {
     const failed = hive.noteFailedBox.get(id);
     if (!(live instanceof NoteModel)) {
       if (!(failed instanceof NoteModel)) return null;
-      await hive.noteBox.put(id, failed);
+      // A stored record belongs to its box: the live box takes a copy.
+      await hive.noteBox.put(id, failed.copyWith({}));
     }
     if (hive.noteFailedBox.containsKey(id)) await hive.noteFailedBox.delete(id);
     const now = hive.noteBox.get(id);
