@@ -33,13 +33,6 @@ export interface ShareSheet {
 
 export const shareSheetToken = token<ShareSheet>('ShareSheet');
 
-/** The in-app browser, outside the web view that holds the app. */
-export interface InAppBrowser {
-  open(url: string): Promise<void>;
-}
-
-export const inAppBrowserToken = token<InAppBrowser>('InAppBrowser');
-
 /** A plain GET of an export address, without the backend token, into the temporary area. */
 export type ExportDownload = { ok: true; store: FileStore; path: string } | { ok: false; status: number | null };
 

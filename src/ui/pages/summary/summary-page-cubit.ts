@@ -9,6 +9,7 @@ import { S } from '../../../generated/l10n';
 import { type CreateNoteApiService, CreateNoteApiServiceImpl } from '../../../services/create-note-api-service';
 import { type FileUploadService, FileUploadServiceImpl } from '../../../services/file-upload-service';
 import { HiveService } from '../../../services/hive/hive-service';
+import { updateProcessIfMatch } from '../../../services/new-note-pipeline';
 import { type ResultTaskApiService, ResultTaskApiServiceImpl } from '../../../services/result-task-api-service';
 import { getFileNameFromPath } from '../../../utils/file-names';
 import { inProgressStampMs } from '../my_note_detail/note-builder';
@@ -68,7 +69,7 @@ export class SummaryPageCubit extends BaseCubit<SummaryPageState> {
 
   /** The failed-step rule: the model marked failed when it belongs to the failed step. */
   static updateProcessIfMatch(failedStep: ProcessStep, model: ProcessModel, modelStep: ProcessStep): ProcessModel {
-    return failedStep === modelStep ? model.copyWith({ status: ProcessStatus.failed }) : model;
+    return updateProcessIfMatch(failedStep, model, modelStep);
   }
 
   updateProcessIfMatch(failedStep: ProcessStep, model: ProcessModel, modelStep: ProcessStep): ProcessModel {
