@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InMemoryExternalShareService } from '../../../base/link-intake-services';
 import { NoteStatus, NoteType } from '../../../data/enums';
 import type { NoteModel } from '../../../data/note-model';
 import { HiveService } from '../../../services/hive/hive-service';
 import { note, startStore } from '../../../services/hive/testing/store-fixture';
+import { WidgetAppDeepLink } from '../../../services/widget-app-deep-link';
 import { filterAndSortNotes, HomeCubit, type HomeCubitDeps, type HomeScreenContext } from './home-cubit';
-import { MemoryShareIntake, MemoryShortcutLinks } from './home-link-ports';
+import { MemoryShareIntake, MemoryShortcutLinks, shareIntakeOf, shortcutLinksOf } from './home-link-ports';
 import { HomePageCommunityNoteViewState } from './home-state';
 
 const n = (id: string, type: string, title: string, timeStamp: number) => note(id, { type, title, timeStamp });
@@ -312,7 +314,7 @@ describe('routing of shares and shortcut links', () => {
 
   it('shared text arrives as item and text with youtube; a double delivery is routed once', async () => {
     const { cubit, share } = await routed();
-    const item = { path: 'https://youtu.be/x', type: 'text' };
+    const item = { path: 'https://youtu.be/x', type: 'text' } as const;
     share.deliver(item, NoteType.youtube, item.path);
     share.deliver(item, NoteType.youtube, item.path);
     expect(cubit.sharedText).toBe(item.path);
@@ -449,4 +451,32 @@ it('notes in creation stay through a first synchronisation', async () => {
   await done;
   expect([...hive.noteBox.keys].sort()).toEqual(['B1', 'L']);
   expect(hive.noteBox.get('B1')?.noteStatus).toBe(NoteStatus.success);
+});
+
+describe('the ports over the app services', () => {
+  it('routes a "record" link from the decoder and clears only its own slot', async () => {
+    const deepLink = new WidgetAppDeepLink();
+    const shell = new FakeShell();
+    const f = await fixture({ shortcutLinks: shortcutLinksOf(() => deepLink) });
+    f.cubit.handleWidgetApp(shell);
+    deepLink.handleDeeplink('zerlapp://record', true);
+    expect(shell.pages).toEqual([{ name: 'RecordAppPage', autoStart: true }]);
+    const other = () => {};
+    await f.cubit.close();
+    expect(deepLink.widgetAppHandler).toBeUndefined();
+    deepLink.setWidgetAppHandler(other);
+    shortcutLinksOf(() => deepLink).clearWidgetAppHandler(() => {});
+    expect(deepLink.widgetAppHandler).toBe(other);
+  });
+
+  it('installs, resets and clears through the share service', async () => {
+    const service = new InMemoryExternalShareService();
+    const f = await fixture({ shareIntake: shareIntakeOf(() => service) });
+    f.cubit.initSharing(new FakeShell());
+    service.shareHandler?.({ path: 'a.mp3', type: 'file' }, NoteType.uploadAudio, undefined);
+    expect(f.cubit.sharedNoteType).toBe(NoteType.uploadAudio);
+    expect(service.calls).toContain('resetSharedItems');
+    await f.cubit.close();
+    expect(service.shareHandler).toBeUndefined();
+  });
 });

@@ -1,22 +1,14 @@
+import type { ExternalShareService, ShareHandler } from '../../../base/link-intake-services';
 import { token } from '../../../base/locator';
 import type { NoteType } from '../../../data/enums';
+import type { SharedMediaFile } from '../../../platform/share-intake/share-intake';
+import type {
+  WidgetAppDeepLink,
+  WidgetAppDeepLinkType,
+  WidgetAppHandler,
+} from '../../../services/widget-app-deep-link';
 
-/** One item shared into the app: its path (for shared text, the text itself) and its kind. */
-export interface SharedMediaFile {
-  readonly path: string;
-  readonly type: string;
-}
-
-export type ShareHandler = (
-  item: SharedMediaFile | undefined,
-  noteType: NoteType | undefined,
-  text: string | undefined,
-) => void;
-
-export type WidgetAppDeepLinkType = 'init' | 'record' | 'text' | 'youtube';
-
-/** `fromOwnShortcut` is true only for a link that came from the app's own home-screen shortcut. */
-export type WidgetAppHandler = (type: WidgetAppDeepLinkType, fromOwnShortcut?: boolean) => void;
+export type { SharedMediaFile, ShareHandler, WidgetAppDeepLinkType, WidgetAppHandler };
 
 /** What the home screen uses of the share intake. */
 export interface HomeShareIntake {
@@ -40,68 +32,30 @@ export interface HomeShortcutLinks {
 export const homeShareIntakeToken = token<HomeShareIntake>('HomeShareIntake');
 export const homeShortcutLinksToken = token<HomeShortcutLinks>('HomeShortcutLinks');
 
-type Callable = (...args: unknown[]) => unknown;
-type Loose = Record<string, unknown>;
-
-function method(target: Loose, ...names: string[]): Callable | undefined {
-  for (const name of names) {
-    const value = target[name];
-    if (typeof value === 'function') return (value as Callable).bind(target);
-  }
-  return undefined;
-}
-
-/**
- * Adapts a share service that keeps its handler in a `shareHandler` slot (or offers setter methods) to the port.
- * Explicit methods win over the slot.
- */
-export function shareIntakeOf(service: object): HomeShareIntake {
-  const s = service as Loose;
+/** The home screen's view of the app's share service; the slot is emptied only while it holds `handler`. */
+export function shareIntakeOf(service: () => ExternalShareService | null): HomeShareIntake {
+  const slotOf = (s: ExternalShareService) => (s as { shareHandler?: ShareHandler }).shareHandler;
   return {
-    setShareHandler(handler) {
-      const set = method(s, 'setShareHandler', 'registerShareHandler');
-      if (set) set(handler);
-      else s.shareHandler = handler;
-    },
+    setShareHandler: (handler) => service()?.setShareHandler(handler),
     clearShareHandler(handler) {
-      const clear = method(s, 'clearShareHandler', 'unregisterShareHandler');
-      if (clear) clear(handler);
-      else if (s.shareHandler === handler) s.shareHandler = undefined;
+      const s = service();
+      if (s !== null && slotOf(s) === handler) s.setShareHandler(undefined);
     },
-    handleLoginSuccess() {
-      return method(s, 'handleLoginSuccess')?.() as void | Promise<void>;
-    },
-    forgetDeliveredItems() {
-      return method(
-        s,
-        'forgetDeliveredItems',
-        'resetDeliveredItems',
-        'clearDeliveredItems',
-      )?.() as void | Promise<void>;
-    },
+    handleLoginSuccess: () => service()?.handleLoginSuccess(),
+    forgetDeliveredItems: () => service()?.resetSharedItems(),
   };
 }
 
-/** Adapts a shortcut decoder with a `widgetAppHandler` slot (or setter methods) to the port. */
-export function shortcutLinksOf(service: object): HomeShortcutLinks {
-  const s = service as Loose;
+/** The home screen's view of the shortcut decoder. */
+export function shortcutLinksOf(deepLink: () => WidgetAppDeepLink | null): HomeShortcutLinks {
   return {
-    setWidgetAppHandler(handler) {
-      const set = method(s, 'setWidgetAppHandler', 'registerWidgetAppHandler');
-      if (set) set(handler);
-      else s.widgetAppHandler = handler;
-    },
+    setWidgetAppHandler: (handler) => deepLink()?.setWidgetAppHandler(handler),
     clearWidgetAppHandler(handler) {
-      const clear = method(s, 'clearWidgetAppHandler', 'unregisterWidgetAppHandler');
-      if (clear) clear(handler);
-      else if (s.widgetAppHandler === handler) s.widgetAppHandler = undefined;
+      const d = deepLink();
+      if (d !== null && d.widgetAppHandler === handler) d.setWidgetAppHandler(undefined);
     },
-    handleWidgetAppInit() {
-      method(s, 'handleWidgetAppInit')?.();
-    },
-    resetDeeplink() {
-      method(s, 'resetDeeplink')?.();
-    },
+    handleWidgetAppInit: () => deepLink()?.handleWidgetAppInit(),
+    resetDeeplink: () => deepLink()?.resetDeeplink(),
   };
 }
 
