@@ -1,0 +1,196 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { analyticsServiceToken, InMemoryAnalyticsService } from '../../../base/analytics-service';
+import { AppCubit } from '../../../base/app-cubit';
+import { appCubitToken } from '../../../base/base-cubit';
+import { commonDialogsToken } from '../../../base/common-dialogs';
+import { g } from '../../../base/locator';
+import { FakeCommonDialogs } from '../../../base/testing/fake-common-dialogs';
+import { NoteStatus } from '../../../data/enums';
+import { HiveService } from '../../../services/hive/hive-service';
+import { note, startStore } from '../../../services/hive/testing/store-fixture';
+import { LocalizationProvider } from '../../base/localization';
+import { mainRouteGenerator } from '../main/main-navigator';
+import { NavigatorController } from '../main/navigator-controller';
+import { NavigatorView } from '../main/navigator-view';
+import { HomeCubit } from './home-cubit';
+import { HomePage } from './home-page';
+import { setHomePageSlots } from './home-page-slots';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLElement;
+let unmount: () => void = () => {};
+let analytics: InMemoryAnalyticsService;
+let dialogs: FakeCommonDialogs;
+let app: { reverse: boolean; userId: string };
+let hive: HiveService;
+let navigator: NavigatorController;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  g.reset();
+  hive = (await startStore()).hive;
+  analytics = new InMemoryAnalyticsService();
+  dialogs = new FakeCommonDialogs();
+  app = { reverse: false, userId: 'u1' };
+  g.registerSingleton(analyticsServiceToken, analytics);
+  g.registerSingleton(commonDialogsToken, dialogs);
+  g.registerSingleton(appCubitToken, { emitError: () => {} });
+  g.registerSingleton(AppCubit, {
+    getAppUser: () => ({ id: app.userId }),
+    get isReverseView() {
+      return app.reverse;
+    },
+  } as unknown as AppCubit);
+  g.registerFactory(
+    HomeCubit,
+    () =>
+      new HomeCubit({
+        hive,
+        getNoteApiService: { getAllNotes: async () => [], getCommunityNote: async () => [] },
+        folderApiService: { getAllFolders: async () => [] },
+        analytics,
+        shareIntake: null,
+        shortcutLinks: null,
+        review: null,
+        currentUserId: () => app.userId,
+        isReverseView: () => app.reverse,
+      }),
+  );
+  setHomePageSlots({ recordAppPage: () => <div data-testid="record-page" /> });
+});
+
+afterEach(() => {
+  unmount();
+  host?.remove();
+  g.reset();
+  HiveService.setInstance(undefined);
+  vi.useRealTimers();
+});
+
+async function mount() {
+  host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  navigator = new NavigatorController({
+    id: 'home-shell-test',
+    routes: mainRouteGenerator({ home: () => <HomePage />, SettingPage: () => <div data-testid="settings" /> }),
+    initialRoute: 'home',
+  });
+  act(() =>
+    root.render(
+      <LocalizationProvider>
+        <NavigatorView controller={navigator} />
+      </LocalizationProvider>,
+    ),
+  );
+  unmount = () => act(() => root.unmount());
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(600);
+  });
+}
+
+const el = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const asset = (id: string) => el(id)?.querySelector('svg')?.getAttribute('data-asset');
+const click = (id: string) => act(() => el(id)?.click());
+const events = () => analytics.eventNames;
+
+describe('HomePage', () => {
+  it('the All Notes label switches to its tab first, then opens the Filter & Sort sheet', async () => {
+    await mount();
+    click('home-tab-folders');
+    expect(el('home-tab-folders')?.dataset.selected).toBe('true');
+    click('home-tab-all-notes-label');
+    expect(el('home-tab-all-notes')?.dataset.selected).toBe('true');
+    expect(dialogs.calls).not.toContain('open');
+    click('home-tab-all-notes-label');
+    expect(dialogs.calls).toContain('open');
+    expect(events()).toEqual(['home_tabbar_folder', 'home_tabbar_note', 'home_tabbar_note_show_filter']);
+  });
+
+  it.each([
+    [
+      false,
+      'assets/icons/ic_upload_disable.svg',
+      'assets/icons/ic_upload_enable.svg',
+      'assets/images/img_recording.png',
+    ],
+    [
+      true,
+      'assets/icons/ic_flip_upload_disable.svg',
+      'assets/icons/ic_flip_upload_enable.svg',
+      'assets/images/img_flip_recording.png',
+    ],
+  ])('bottom-bar images, reverse view %s', async (reverse, page0, page1, record) => {
+    app.reverse = reverse;
+    await mount();
+    expect(asset('home-bottom-home')).toBe('assets/icons/ic_home_enable.svg');
+    expect(asset('home-bottom-upload')).toBe(page0);
+    expect(asset('home-bottom-record')).toBe(record);
+    click('home-bottom-upload');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(asset('home-bottom-home')).toBe('assets/icons/ic_home_disable.svg');
+    expect(asset('home-bottom-upload')).toBe(page1);
+    // On page 1 the upload button only logs.
+    click('home-bottom-upload');
+    expect(asset('home-bottom-upload')).toBe(page1);
+    expect(events().filter((e) => e === 'home_tab_upload')).toHaveLength(2);
+  });
+
+  it('closing the recording page returns to page 0 and the All Notes tab', async () => {
+    await mount();
+    click('home-tab-shared');
+    click('home-bottom-upload');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    click('home-bottom-record');
+    expect(navigator.currentNames()).toEqual(['home', 'RecordAppPage']);
+    await act(async () => {
+      navigator.pop();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(asset('home-bottom-home')).toBe('assets/icons/ic_home_enable.svg');
+    expect(el('home-tab-all-notes')?.dataset.selected).toBe('true');
+    expect(events()).toContain('home_tab_record');
+  });
+
+  it('the Folders red dot follows the failed box and the current user', async () => {
+    await mount();
+    expect(el('home-folders-red-dot')).toBeNull();
+    await act(async () => {
+      await hive.noteFailedBox.put('other', note('other', { userId: 'u2', noteStatus: NoteStatus.error }));
+    });
+    expect(el('home-folders-red-dot')).toBeNull();
+    await act(async () => {
+      await hive.noteFailedBox.put('mine', note('mine', { userId: 'u1', noteStatus: NoteStatus.error }));
+    });
+    expect(el('home-folders-red-dot')).not.toBeNull();
+    await act(async () => {
+      await hive.noteFailedBox.delete('mine');
+    });
+    expect(el('home-folders-red-dot')).toBeNull();
+  });
+
+  it('settings pushes its route; the screen view is logged', async () => {
+    await mount();
+    click('home-setting');
+    expect(navigator.currentNames()).toEqual(['home', 'SettingPage']);
+    expect(analytics.calls).toContainEqual({ kind: 'screen_view', screenName: 'home_page' });
+    expect(events()).toContain('home_setting');
+  });
+
+  it('shows the stored notes newest first once the first synchronisation ends', async () => {
+    await hive.noteBox.put('a', note('a', { title: 'Older', timeStamp: 1, noteStatus: NoteStatus.success }));
+    await hive.noteBox.put('b', note('b', { title: 'Newer', timeStamp: 2, noteStatus: NoteStatus.success }));
+    await mount();
+    const titles = [...host.querySelectorAll('[data-testid="note-card-title"]')].map((t) => t.textContent);
+    expect(titles).toEqual(['Newer', 'Older']);
+  });
+});
