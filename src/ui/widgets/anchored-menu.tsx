@@ -65,6 +65,7 @@ export function FullScreenTapLayer(props: { onTap: () => void; testId?: string }
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere outside the menu closes it; keys go to the menu
     <div
       data-testid={props.testId}
+      data-tap-layer="true"
       onClick={props.onTap}
       onKeyDown={undefined}
       role="presentation"
