@@ -88,3 +88,57 @@ describe('NavigatorController', () => {
     await expect(navigator.push('SearchPage')).resolves.toBeUndefined();
   });
 });
+
+describe('NavigatorController back guards', () => {
+  function guarded() {
+    const { navigator } = shell();
+    void navigator.push('CreateNotePage');
+    const page = navigator.pushPage('record', { name: 'RecordAppPage', transition: 'sideways' });
+    const key = navigator.entries.at(-1)?.key ?? -1;
+    let allow = false;
+    const remove = navigator.setBackGuard(key, () => allow);
+    return { navigator, page, remove, setAllow: (value: boolean) => (allow = value) };
+  }
+
+  it('a refusing guard keeps its page on a back pop; a page closing itself ignores it', async () => {
+    const { navigator, page, setAllow } = guarded();
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.currentNames()).toEqual(['home', 'CreateNotePage', 'RecordAppPage']);
+    setAllow(true);
+    expect(navigator.pop('left')).toBe(true);
+    await expect(page).resolves.toBe('left');
+    const { navigator: second } = guarded();
+    expect(second.pop(undefined, { ignoreGuard: true })).toBe(true);
+    expect(second.currentNames()).toEqual(['home', 'CreateNotePage']);
+  });
+
+  it('guards only the top page: a page below keeps its guard but does not stop a pop above it', () => {
+    const { navigator } = guarded();
+    void navigator.push('SearchPage');
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.refusesBack()).toBe(true);
+  });
+
+  it('popUntilFirstUnlessRefused asks every page; the plain popUntilFirst still pops', () => {
+    const { navigator, setAllow } = guarded();
+    expect(navigator.popUntilFirstUnlessRefused()).toBe(false);
+    expect(navigator.currentNames()).toHaveLength(3);
+    setAllow(true);
+    expect(navigator.popUntilFirstUnlessRefused()).toBe(true);
+    expect(navigator.currentNames()).toEqual(['home']);
+    const { navigator: other } = guarded();
+    other.popUntilFirst();
+    expect(other.currentNames()).toEqual(['home']);
+  });
+
+  it('a removed guard, or the guard of a page that left, refuses nothing', () => {
+    const { navigator, remove } = guarded();
+    remove();
+    expect(navigator.refusesBack()).toBe(false);
+    const again = guarded();
+    again.navigator.popUntilFirst();
+    void again.navigator.pushPage('record', { name: 'RecordAppPage' });
+    expect(again.navigator.refusesBack()).toBe(false);
+    expect(again.navigator.pop()).toBe(true);
+  });
+});

@@ -20,6 +20,9 @@ export interface NavigatorEntry {
   readonly transition: PageTransition;
 }
 
+/** Asked before a back action leaves its page: true lets the page go, false keeps it. */
+export type BackGuard = () => boolean;
+
 interface StackEntry extends NavigatorEntry {
   readonly settle: (result: unknown) => void;
 }
@@ -46,6 +49,7 @@ export class NavigatorController {
   private readonly listeners = new Set<() => void>();
   private snapshotCache: readonly NavigatorEntry[];
   private disposed = false;
+  private readonly guards = new Map<number, BackGuard>();
 
   constructor(private readonly options: NavigatorControllerOptions) {
     this.id = options.id;
@@ -93,12 +97,54 @@ export class NavigatorController {
     return this.stack.length > 1;
   }
 
-  /** Pops the top page with `result`; on the first page it does nothing. */
-  pop<R = unknown>(result?: R): boolean {
+  /**
+   * Pops the top page with `result`; on the first page it does nothing. A back guard of the top page may refuse
+   * (false comes back); a page closing itself passes `ignoreGuard`.
+   */
+  pop<R = unknown>(result?: R, options: { ignoreGuard?: boolean } = {}): boolean {
     if (!this.canPop()) return false;
+    if (!options.ignoreGuard && this.topRefusesBack()) return false;
     const top = this.stack.pop();
     this.changed();
     top?.settle(result);
+    return true;
+  }
+
+  /**
+   * Sets the back guard of the page with `entryKey` (a page that must not be left by a back action while, say, a
+   * recording runs). Gives the removal; a page's guard also goes with the page.
+   */
+  setBackGuard(entryKey: number, guard: BackGuard): () => void {
+    if (this.stack.some((e) => e.key === entryKey)) this.guards.set(entryKey, guard);
+    return () => {
+      if (this.guards.get(entryKey) === guard) this.guards.delete(entryKey);
+    };
+  }
+
+  private refuses(entry: StackEntry | undefined): boolean {
+    if (entry === undefined) return false;
+    const guard = this.guards.get(entry.key);
+    if (guard === undefined) return false;
+    try {
+      return !guard();
+    } catch {
+      return false;
+    }
+  }
+
+  private topRefusesBack(): boolean {
+    return this.refuses(this.stack[this.stack.length - 1]);
+  }
+
+  /** Whether a page above the first refuses to be left by a back action now. */
+  refusesBack(): boolean {
+    return this.stack.slice(1).some((entry) => this.refuses(entry));
+  }
+
+  /** `popUntilFirst` unless a page above the first refuses back; true when it popped (or had nothing to pop). */
+  popUntilFirstUnlessRefused(): boolean {
+    if (this.refusesBack()) return false;
+    this.popUntilFirst();
     return true;
   }
 
@@ -164,6 +210,10 @@ export class NavigatorController {
 
   private changed(): void {
     this.snapshotCache = this.stack.slice();
+    if (this.guards.size > 0) {
+      const live = new Set(this.stack.map((e) => e.key));
+      for (const key of [...this.guards.keys()]) if (!live.has(key)) this.guards.delete(key);
+    }
     for (const listener of [...this.listeners]) listener();
   }
 }
