@@ -60,7 +60,7 @@ describe('ExternalShareServiceImpl', () => {
     expect(service.pendingNoteType).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, { signedIn?: boolean; handler?: boolean }, boolean]>([
     ['signed out', { signedIn: false }, false],
     ['the share that started the app', {}, true],
     ['no handler registered yet', { handler: false }, false],
