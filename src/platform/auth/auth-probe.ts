@@ -22,3 +22,10 @@ export async function probeCurrentUid(): Promise<string | null> {
   await auth.authStateReady();
   return auth.currentUser?.uid ?? null;
 }
+
+/** For the browser-test probe only: signs an anonymous user in on the app's own Auth instance; gives its uid. */
+export async function probeSignInAnonymously(): Promise<string> {
+  const auth = await getWebAuth();
+  const { signInAnonymously } = await import('firebase/auth');
+  return (await signInAnonymously(auth)).user.uid;
+}

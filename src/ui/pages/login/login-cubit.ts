@@ -173,8 +173,11 @@ export class LoginCubit extends BaseCubit<LoginState> {
 
   private async onGoogleSignInError(error: unknown): Promise<void> {
     if (error instanceof SignInCanceled) return;
-    this.emitWith({ oneShotEvent: 'loginError' });
     const event = googleSignInFailureEvent(error);
+    console.warn(
+      `⚠️ LoginCubit: Google sign-in failed (${event ?? (error instanceof Error ? error.name : typeof error)})`,
+    );
+    this.emitWith({ oneShotEvent: 'loginError' });
     if (event === undefined) return;
     try {
       await this.analytics.logAnalyticsEventNoParam(event);
