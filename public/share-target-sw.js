@@ -30,7 +30,8 @@ async function receive(request) {
     for (const key of await cache.keys()) await cache.delete(key);
     const files = [];
     for (const value of form.getAll('files')) {
-      if (typeof value === 'string' || files.length >= MAX_FILES) continue;
+      // A form without a chosen file still posts one empty, nameless part.
+      if (typeof value === 'string' || (value.name === '' && value.size === 0) || files.length >= MAX_FILES) continue;
       const key = `/share-target/pending/file/${files.length}`;
       const type = value.type || 'application/octet-stream';
       await cache.put(key, new Response(value, { headers: { 'Content-Type': type } }));
