@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { commonDialogsToken, type OverlayHandle } from '../../../../base/common-dialogs';
+import { g } from '../../../../base/locator';
+import type { NoteModel } from '../../../../data/note-model';
+import { useS } from '../../../base/localization';
+import { sh, sw } from '../../../base/screen-scaler';
+import { AppSvg } from '../../../widgets/app-svg';
+import { CommonText, FontStyle, Variant } from '../../../widgets/common-text';
+
+function ChatSheet(props: { note: NoteModel; close: () => void }): ReactNode {
+  const s = useS();
+  return (
+    <div
+      data-testid="chat-sheet"
+      data-note-id={props.note.id}
+      style={{ height: '95vh', maxHeight: '95vh', display: 'flex', flexDirection: 'column', background: '#000' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height: sh(56),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: sw(8),
+          background: 'transparent',
+          flex: 'none',
+        }}
+      >
+        <AppSvg asset="assets/icons/ic_chat_app_bar.svg" width={sw(24)} height={sw(24)} />
+        <CommonText text={s.ai_chat} variant={Variant.h8} fontStyle={FontStyle.semiBold} color="#ffffff" />
+        <button
+          type="button"
+          aria-label="close"
+          data-testid="chat-sheet-close"
+          onClick={props.close}
+          style={{
+            position: 'absolute',
+            insetInlineEnd: sw(16),
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          <AppSvg asset="assets/icons/ic_close_circle.svg" width={sw(28)} height={sw(28)} />
+        </button>
+      </div>
+      {/* The note's chat goes here, with the app-wide chat holder provided by value. */}
+      <div data-testid="chat-sheet-body" style={{ flex: 1, minHeight: 0 }} />
+    </div>
+  );
+}
+
+/** The chat about one note in a sheet over an 80 % black barrier that closes it on a tap. Returns at once. */
+export function showChatBottomSheet(note: NoteModel): OverlayHandle {
+  return g.get(commonDialogsToken).open<void>({
+    kind: 'sheet',
+    dismissible: true,
+    render: (handle) => <ChatSheet note={note} close={() => handle.close()} />,
+  });
+}

@@ -1,0 +1,148 @@
+import { IonSpinner } from '@ionic/react';
+import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { analyticsServiceToken } from '../../../base/analytics-service';
+import { appCubitToken } from '../../../base/base-cubit';
+import { g } from '../../../base/locator';
+import { NoteStatus, ProcessStatus } from '../../../data/enums';
+import type { NoteModel } from '../../../data/note-model';
+import { isValidYoutubeLink } from '../../../utils/links';
+import { processMarkdownText } from '../../../utils/markdown-text';
+import { CubitProvider, useCubit } from '../../base/cubit-bindings';
+import { sh, sw } from '../../base/screen-scaler';
+import { useViewport } from '../../base/use-viewport';
+import { CommonText, FontStyle, Variant } from '../../widgets/common-text';
+import type { YoutubePlayerController } from '../../widgets/youtube-player-controller';
+import { useStoredNote } from '../my_note_detail/parts/use-stored-note';
+import { MarkdownBody } from './markdown/markdown-body';
+import { getMarkdownStyleSheet } from './markdown/markdown-style-sheet';
+import { ProgressPage } from './progress/progress-page';
+import { SummaryPageCubit } from './summary-page-cubit';
+
+export interface SummaryPageProps {
+  note: NoteModel;
+  isCommunity: boolean;
+  youtubeController: YoutubePlayerController | null;
+  /** The player itself, built by the workspace; placed at the top of the tab. */
+  youtubePlayer: ReactNode;
+}
+
+/** A note counts as finished once its last step completed at 1.0, or once it is a success. */
+export function isFinishedNote(note: NoteModel): boolean {
+  return (
+    (note.generatingAINote.progressValue === 1 && note.generatingAINote.status === ProcessStatus.completed) ||
+    note.noteStatus === NoteStatus.success
+  );
+}
+
+/** The summary tab: the progress of a note in the making, else its title and Markdown summary. */
+export function SummaryPage(props: SummaryPageProps): ReactNode {
+  const { note } = props;
+  const create = useCallback(() => {
+    const cubit = g.get(SummaryPageCubit);
+    cubit.appCubit = g.get(appCubitToken);
+    cubit.setNoteModel(note);
+    return cubit;
+  }, [note]);
+  return (
+    <CubitProvider holderKey={SummaryPageCubit} create={create}>
+      <SummaryBody {...props} />
+    </CubitProvider>
+  );
+}
+
+function PlayerBlock(props: { note: NoteModel; controller: YoutubePlayerController | null; player: ReactNode }) {
+  const { controller } = props;
+  const subscribe = useCallback(
+    (onChange: () => void) => (controller === null ? () => {} : controller.subscribe(onChange)),
+    [controller],
+  );
+  const read = useCallback(() => controller?.playerState ?? 'unknown', [controller]);
+  const state = useSyncExternalStore(subscribe, read, read);
+  if (props.note.type !== 'youtube_url') return null;
+  const valid = isValidYoutubeLink(props.note.youtubeUrl);
+  return (
+    <>
+      {valid && (
+        <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
+          {props.player}
+          {state === 'unknown' && (
+            <div
+              data-testid="youtube-cover"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: '#111',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} />
+            </div>
+          )}
+        </div>
+      )}
+      <div
+        data-testid="youtube-handle"
+        style={{ width: sw(40), height: 4, borderRadius: 2, background: '#555', margin: `${sh(8)}px auto` }}
+      />
+    </>
+  );
+}
+
+function SummaryBody(props: SummaryPageProps): ReactNode {
+  const { note, isCommunity } = props;
+  const cubit = useCubit(SummaryPageCubit);
+  const { isTablet } = useViewport();
+  const storedForTitle = useStoredNote(note.id, 'live');
+  const stored = useStoredNote(note.id, 'liveThenFailed');
+  useEffect(() => {
+    void g
+      .get(analyticsServiceToken)
+      .logEventScreenView('note_summary')
+      .catch(() => {});
+  }, []);
+  const sheet = getMarkdownStyleSheet({ isTablet });
+  let body: ReactNode = null;
+  if (isCommunity) {
+    body = <MarkdownBody data={note.summary} styleSheet={sheet} softLineBreak={false} />;
+  } else if (stored !== null) {
+    body = isFinishedNote(stored) ? (
+      <div data-testid="summary-finished">
+        <MarkdownBody data={processMarkdownText(stored.summary)} styleSheet={sheet} softLineBreak />
+        {/* The feedback card's place under the summary. */}
+        <div data-testid="summary-feedback-area" />
+      </div>
+    ) : (
+      <ProgressPage
+        note={stored}
+        onRetry={() => void cubit.onRetry(stored.uploadingToServer.status === ProcessStatus.failed)}
+      />
+    );
+  }
+  return (
+    <div
+      data-testid="summary-page"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        padding: `0 ${sw(16)}px`,
+        boxSizing: 'border-box',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <PlayerBlock note={note} controller={props.youtubeController} player={props.youtubePlayer} />
+      <CommonText
+        text={(storedForTitle ?? note).title}
+        variant={Variant.h5}
+        fontStyle={FontStyle.bold}
+        color="#ffffff"
+        testId="summary-title"
+        style={{ marginTop: sh(12) }}
+      />
+      <div style={{ height: 1, background: '#2a2a2a', margin: `${sh(12)}px 0` }} />
+      {body}
+      <div style={{ height: `calc(${sh(24)}px + env(safe-area-inset-bottom, 0px))` }} />
+    </div>
+  );
+}
