@@ -286,6 +286,51 @@ function useUnsyncedFailedNotes(userId: string): readonly NoteModel[] {
   return notes;
 }
 
+/** How long the tab views must be still before a swipe counts as settled. */
+const settleDelayMs = 120;
+
+/**
+ * The tab views' pager bound to the tab controller: a switch glides the pager to its tab, and a swipe that comes to
+ * rest on another tab selects it. Scroll events on the way of a glide are not swipes.
+ */
+function useTabViewsPager(cubit: HomeCubit, index: number) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const target = useRef<number | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const current = () => {
+    const el = element.current;
+    if (el === null || el.clientWidth <= 0) return index;
+    return Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the selected tab only
+  useEffect(() => {
+    const el = element.current;
+    if (el === null || current() === index) return;
+    target.current = index;
+    scrollToPage(el, index, true);
+  }, [index]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return {
+    ref: (el: HTMLDivElement | null) => {
+      element.current = el;
+    },
+    onScroll: () => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        const page = current();
+        if (target.current !== null) {
+          if (page === target.current) target.current = null;
+          return;
+        }
+        if (!cubit.isClosed) cubit.tabBarController.animateTo(page);
+      }, settleDelayMs);
+    },
+    onPointerDown: () => {
+      target.current = null;
+    },
+  };
+}
+
 function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
   const { cubit } = props;
   const s = useS();
@@ -296,17 +341,7 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
   const userId = appCubit()?.getAppUser().id ?? '';
   const failed = useUnsyncedFailedNotes(userId);
   const arrowColor = useCubitState(cubit, (st) => st.homeTabViewState.tabAllNotesFilterIconColor);
-  const pager = useSnapPager(3, (position) => {
-    const rounded = Math.round(position);
-    if (Math.abs(position - rounded) < 0.02) tabs.animateTo(rounded);
-  });
-  const { element } = pager;
-  useEffect(() => {
-    if (element === null) return;
-    const current = Math.round(Math.abs(element.scrollLeft) / Math.max(1, element.clientWidth));
-    if (current !== index) scrollToPage(element, index, true);
-  }, [element, index]);
-
+  const tabViews = useTabViewsPager(cubit, index);
   const labelSize = isTablet ? 17 : ssp(13);
   const tab = (i: number, label: ReactNode, testId: string) => (
     <button
@@ -402,9 +437,12 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
         {tab(2, <span style={ellipsis}>{s.shared}</span>, 'home-tab-shared')}
       </div>
       <div
-        ref={pager.ref}
+        ref={tabViews.ref}
+        onScroll={tabViews.onScroll}
+        onPointerDown={tabViews.onPointerDown}
+        onTouchStart={tabViews.onPointerDown}
         data-testid="home-tab-views"
-        style={{ ...pagerStyle, flex: 1, minHeight: 0, height: 'auto' }}
+        style={{ ...pagerStyle, overscrollBehaviorX: 'auto', flex: 1, minHeight: 0, height: 'auto' }}
       >
         <div style={pageStyle} data-testid="home-tab-view-0">
           <AllNotesTab cubit={cubit} />
