@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { copyAppState, initialAppState } from '../../../base/app-state';
 import { commonDialogsToken } from '../../../base/common-dialogs';
 import { g } from '../../../base/locator';
 import { FakeCommonDialogs } from '../../../base/testing/fake-common-dialogs';
 import { SignInCanceled } from '../../../data/enums';
 import { S } from '../../../generated/l10n';
+import { AppUserEntity } from '../../../models/app-user-entity';
 import type { LoginEntity } from '../../../models/login-entity';
 import { FakeSignInAuth } from '../../../platform/auth/fake-sign-in-auth';
 import { AuthException, PlatformException } from '../../../platform/auth/sign-in-auth';
@@ -11,7 +13,7 @@ import { buildEmailLinkSettings } from '../../../platform/auth/sign-in-settings'
 import { AuthApiServiceImpl } from '../../../services/auth-api-service';
 import { type Harness, startHarness } from '../../../services/testing/backend-harness';
 import { invalidCredentialText, type LoginAppLink, LoginCubit } from './login-cubit';
-import { initialLoginState, isValidEmail, loginStateToString } from './login-state';
+import { initialLoginState, isNewSignIn, isValidEmail, loginStateToString } from './login-state';
 
 interface LoginCall {
   firebaseToken: string;
@@ -297,4 +299,25 @@ it('the state text form names its fields in order and hides tokens', () => {
   expect(loginStateToString(initialLoginState)).toMatch(
     /^LoginState\(loginEntity: LoginEntity\(.*\), oneShotEvent: none, errorMessage: , emailLinkState: none\)$/,
   );
+});
+
+describe('the sign-in reaction of the screen', () => {
+  const withTokens = (accessToken: string, refreshToken: string) =>
+    copyAppState(initialAppState, { appUser: new AppUserEntity({ id: 'u', name: 'U', accessToken, refreshToken }) });
+
+  it.each([
+    ['both tokens new', withTokens('', ''), withTokens('a1', 'r1'), true],
+    ['a repeat sign-in with a new pair', withTokens('a1', 'r1'), withTokens('a2', 'r2'), true],
+    ['only the access token changed', withTokens('a1', 'r1'), withTokens('a2', 'r1'), false],
+    ['only the refresh token changed', withTokens('a1', 'r1'), withTokens('a1', 'r2'), false],
+    ['a sign-out', withTokens('a1', 'r1'), withTokens('', ''), false],
+    [
+      'another change of the app state',
+      withTokens('a1', 'r1'),
+      copyAppState(withTokens('a1', 'r1'), { errorKey: 'x' }),
+      false,
+    ],
+  ])('%s: %s', (_name, previous, current, expected) => {
+    expect(isNewSignIn(previous, current)).toBe(expected);
+  });
 });

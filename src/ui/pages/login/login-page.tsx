@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { analyticsServiceToken } from '../../../base/analytics-service';
 import { AppCubit } from '../../../base/app-cubit';
-import { AppScreen, type AppState } from '../../../base/app-state';
+import { AppScreen } from '../../../base/app-state';
 import { type CommonDialogs, commonDialogsToken, type OverlayHandle } from '../../../base/common-dialogs';
 import { g } from '../../../base/locator';
 import type { S } from '../../../generated/l10n';
@@ -20,7 +20,7 @@ import { assetPath } from '../../widgets/asset-path';
 import { argb } from '../../widgets/colors';
 import { type LegalPage, legalPageUrl } from './legal-pages';
 import { LoginCubit } from './login-cubit';
-import { isValidEmail, type LoginState } from './login-state';
+import { isNewSignIn, isValidEmail, type LoginState } from './login-state';
 import { EmailSentDialog } from './parts/email-sent-dialog';
 import { LegalPageSheet } from './parts/legal-page-sheet';
 import { SignInButton } from './parts/sign-in-button';
@@ -60,15 +60,6 @@ class ScreenOverlays {
 const dialogs = (): CommonDialogs => g.get(commonDialogsToken);
 
 let legalBrowser: LegalPageBrowser | undefined;
-
-/** Both tokens of the app user changed, to a signed-in pair: a sign-in has just completed. */
-export function isNewSignIn(previous: AppState, current: AppState): boolean {
-  return (
-    current.appUser.accessToken !== '' &&
-    current.appUser.accessToken !== previous.appUser.accessToken &&
-    current.appUser.refreshToken !== previous.appUser.refreshToken
-  );
-}
 
 /**
  * The whole-app sign-in screen: feature lines, the e-mail link form, Google sign-in and the legal pages. Once the

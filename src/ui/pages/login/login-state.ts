@@ -1,3 +1,4 @@
+import type { AppState } from '../../../base/app-state';
 import type { BaseState } from '../../../base/base-cubit';
 import { LoginEntity } from '../../../models/login-entity';
 
@@ -47,4 +48,16 @@ const emailPattern = /^[\w\-.+]+@([\w-]+\.)+[\w-]{2,}$/;
 export function isValidEmail(text: string): boolean {
   const trimmed = text.trim();
   return trimmed !== '' && emailPattern.test(trimmed);
+}
+
+/**
+ * Both tokens of the app user changed, to a signed-in pair: a sign-in has just completed (by Google or by an e-mail
+ * link). A change of one token alone, or a sign-out, is not one.
+ */
+export function isNewSignIn(previous: AppState, current: AppState): boolean {
+  return (
+    current.appUser.accessToken !== '' &&
+    current.appUser.accessToken !== previous.appUser.accessToken &&
+    current.appUser.refreshToken !== previous.appUser.refreshToken
+  );
 }
