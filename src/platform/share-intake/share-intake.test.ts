@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../files/memory-file-store';
-import { itemsOfShare } from './capacitor-share-intake';
+import { CapacitorShareIntake, itemsOfShare } from './capacitor-share-intake';
 import { safeSharedFileName } from './share-intake';
 import { shareTargetCacheName, shareTargetMetaPath, WebShareIntake } from './web-share-intake';
 
@@ -95,5 +95,41 @@ describe('WebShareIntake', () => {
     const { intake } = withPosted({ url: 'https://youtu.be/abc', text: 'look' }, {});
     expect(await intake.getInitialMedia()).toEqual([{ path: 'https://youtu.be/abc', type: 'text' }]);
     expect(await new WebShareIntake({ caches: undefined, host: undefined }).getInitialMedia()).toEqual([]);
+  });
+});
+
+describe('CapacitorShareIntake', () => {
+  const share = (name: string) => ({
+    title: '',
+    texts: [],
+    files: [{ uri: `/data/user/0/app.zerla.notes/cache/shared_files/${name}`, name, mimeType: 'audio/mpeg' }],
+  });
+
+  it('the share the plug-in kept from the launch is the initial one; later shares go to the listeners', async () => {
+    let clock = 1000;
+    let deliver: ((event: ReturnType<typeof share>) => void) | undefined;
+    const plugin = {
+      addListener: async (_name: string, fn: (event: ReturnType<typeof share>) => void) => {
+        deliver = fn;
+        fn(share('launch.mp3'));
+        return { remove: async () => {} };
+      },
+    };
+    const intake = new CapacitorShareIntake(
+      async () => plugin as never,
+      () => clock,
+      async () => {},
+    );
+    const live: string[] = [];
+    intake.listen(
+      (items) => live.push(...items.map((i) => i.path)),
+      () => {},
+    );
+    const initial = await intake.getInitialMedia();
+    expect(initial.map((i) => i.path)).toEqual(['file:///data/user/0/app.zerla.notes/cache/shared_files/launch.mp3']);
+    clock += 5000;
+    deliver?.(share('later.mp3'));
+    expect(live).toEqual(['file:///data/user/0/app.zerla.notes/cache/shared_files/later.mp3']);
+    await intake.reset();
   });
 });
