@@ -357,15 +357,15 @@ describe('holder rules', () => {
     vi.useFakeTimers();
     h.cubit.initTooltip();
     await vi.advanceTimersByTimeAsync(499);
-    expect(h.cubit.tooltipController.isShown).toBe(false);
+    expect(h.cubit.tooltipController.isShowing).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.cubit.tooltipController.isShown).toBe(true);
+    expect(h.cubit.tooltipController.isShowing).toBe(true);
     expect(h.haptics.impacts).toEqual(['medium']);
     expect(h.tooltipShown).toBe(true);
     const second = h.makeCubit();
     second.initTooltip();
     await vi.advanceTimersByTimeAsync(600);
-    expect(second.tooltipController.isShown).toBe(false);
+    expect(second.tooltipController.isShowing).toBe(false);
     await second.close();
   });
 });

@@ -29,8 +29,8 @@ import { NewNotePipeline, type NewNoteSubmission } from '../../../services/new-n
 import { noteTypeToErrorMessage } from '../../../services/result-task-api-service';
 import { generateUniqueId } from '../../../utils/file-names';
 import { type Language, notFoundLanguageCode } from '../../widgets/language';
+import { TooltipController } from '../../widgets/tooltip-controller';
 import { ValueNotifier } from '../../widgets/view-controllers';
-import { HintBubbleController } from './hint-bubble-controller';
 import { AmplitudeStream, initialRecordAppState, type RecordAppState, RecordOneShotEvent } from './record-app-state';
 
 export const recordingFilePrefix = 'zerla_audio_record_';
@@ -78,7 +78,7 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
   selectedLanguage: Language | undefined;
   readonly selectedFolder = new ValueNotifier<FolderModel>(allNotesFolder());
   listFolder: FolderModel[] = [];
-  readonly tooltipController = new HintBubbleController();
+  readonly tooltipController = new TooltipController();
   currentNote: NoteModel = emptyMappedNote();
   /** The file of the recording being submitted. */
   recordedPath = '';
@@ -260,6 +260,15 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
   }
 
   // Recording.
+
+  /** Whether the microphone may be used; asks the user when they have not decided yet. */
+  async hasPermission(): Promise<boolean> {
+    try {
+      return await this.recorder.hasPermission();
+    } catch {
+      return false;
+    }
+  }
 
   /** Starts a recording; ignored while one runs or while a start or stop is under way. */
   async record(): Promise<void> {
@@ -481,7 +490,7 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
     this.tooltipTimer = setTimeout(() => {
       if (this.isClosed) return;
       this.haptic('medium');
-      this.tooltipController.showTooltip();
+      this.tooltipController.show();
       void local.setTooltipAsShown().catch(() => {});
     }, tooltipDelayMs);
   }
