@@ -14,22 +14,25 @@ describe('WidgetAppDeepLink', () => {
     ['zerlapp://record', false, 'record'],
     ['zerlapp://text', false, 'text'],
     ['ZERLAPP://YouTube', true, 'youtube'],
-  ] as const)('%s (own shortcut: %s) calls the handler at once and stays pending for the replay', (link, mark, action) => {
-    const { deepLink, calls } = withHandler();
-    deepLink.handleDeeplink(link, mark);
-    expect(calls).toEqual([[action, mark]]);
-    expect(deepLink.pendingAction).toBe(action);
+  ] as const)(
+    '%s (own shortcut: %s) calls the handler at once and stays pending for the replay',
+    (link, mark, action) => {
+      const { deepLink, calls } = withHandler();
+      deepLink.handleDeeplink(link, mark);
+      expect(calls).toEqual([[action, mark]]);
+      expect(deepLink.pendingAction).toBe(action);
 
-    deepLink.handleWidgetAppInit();
-    expect(calls).toEqual([
-      [action, mark],
-      [action, mark],
-    ]);
-    deepLink.resetDeeplink();
-    expect(deepLink.pendingAction).toBe('init');
-    deepLink.handleWidgetAppInit();
-    expect(calls).toHaveLength(2);
-  });
+      deepLink.handleWidgetAppInit();
+      expect(calls).toEqual([
+        [action, mark],
+        [action, mark],
+      ]);
+      deepLink.resetDeeplink();
+      expect(deepLink.pendingAction).toBe('init');
+      deepLink.handleWidgetAppInit();
+      expect(calls).toHaveLength(2);
+    },
+  );
 
   it('a later link from outside takes the mark away from an earlier shortcut', () => {
     const { deepLink, calls } = withHandler();
