@@ -130,6 +130,17 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
   const isDropdownShowing = useCubitState(cubit, (st) => st.isDropdownShowing);
   const folders = useFolderChoices();
   const mounted = useRef(true);
+  const entryKey = useRef<number | undefined>(undefined);
+  /** Still on its navigator: a popped page stays mounted, inert, for its leave animation. */
+  const isShown = useCallback(
+    () =>
+      mounted.current &&
+      !cubit.isClosed &&
+      (navigator === null ||
+        entryKey.current === undefined ||
+        navigator.entries.some((e) => e.key === entryKey.current)),
+    [cubit, navigator],
+  );
   const latest = useRef({ navigator, scope });
   latest.current = { navigator, scope };
   const reverse = isReverseView();
@@ -156,7 +167,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
   const startRule = useCallback(async () => {
     if (cubit.isBusy || cubit.state.isRecording || cubit.isClosed) return;
     const granted = await cubit.hasPermission();
-    if (!mounted.current || cubit.isClosed) return;
+    if (!isShown()) return;
     if (granted) {
       await cubit.record();
       logEvent('record_audio_start');
@@ -170,7 +181,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
         if (g.isRegistered(appSettingsLauncherToken)) void g.get(appSettingsLauncherToken).openAppDetails();
       },
     });
-  }, [cubit, s, showDialog]);
+  }, [cubit, s, showDialog, isShown]);
 
   // Start: subscriptions, the folders, and the screen view.
   useLayoutEffect(() => {
@@ -193,7 +204,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
     cubit.initTooltip();
     if (!props.autoStart) return;
     const timer = setTimeout(() => {
-      if (mounted.current) void startRule();
+      if (isShown()) void startRule();
     }, autoStartDelayMs);
     return () => clearTimeout(timer);
   }, [cubit]);
@@ -203,6 +214,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
     if (navigator === null) return;
     const entry = navigator.entries.find((e) => e.args === route.args) ?? navigator.entries.at(-1);
     if (entry === undefined) return;
+    entryKey.current = entry.key;
     return navigator.setBackGuard(entry.key, () => canLeaveRecording(cubit));
   }, [navigator, route.args, cubit]);
 
@@ -226,7 +238,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
     const language = cubit.selectedLanguage;
     if (language === undefined || language.code === notFoundLanguageCode) {
       setTimeout(() => {
-        if (!mounted.current) return;
+        if (!isShown()) return;
         showDialog({ title: '', content: s.please_select_a_language, confirmText: s.ok });
       }, languageDialogDelayMs);
       return;
