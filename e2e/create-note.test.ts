@@ -1,0 +1,279 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const backend = 'http://127.0.0.1:8787/';
+const control = `${backend}__control/`;
+const emulatorAccounts = 'http://127.0.0.1:9099/emulator/v1/projects/demo-zerla/accounts';
+
+interface ProbedNote {
+  id: string;
+  box: string;
+  title: string;
+  type: string;
+  noteStatus: string;
+  currentStep: string;
+  uploading: [string, number];
+  transcribing: [string, number];
+  timeStamp: number;
+  audioFilePath: string;
+  youtubeUrl: string;
+  youtubeId: string;
+  webUrl: string;
+  backendNoteId: string;
+  folderId: string;
+  folderName: string;
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  authorization: string;
+  multipartFields?: string[];
+  multipart?: { name: string; value?: string }[];
+  json?: unknown;
+}
+
+type CreateNoteProbe = {
+  openCreateNote(type?: string): void;
+  homeRoutes(): (string | undefined)[];
+  storedNotes(): Promise<ProbedNote[]>;
+  putFolder(id: string, name: string, backendId: string): Promise<void>;
+  documentsFiles(): Promise<string[]>;
+  documentsFileSize(path: string): Promise<number | null>;
+  audioLength(kind: 'wav3s' | 'text' | 'stalled', url?: string): Promise<number>;
+};
+
+async function controlCall(action: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  const response = await fetch(`${control}${action}`, {
+    method,
+    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  expect(response.ok, action).toBe(true);
+  return response.json();
+}
+
+async function requests(): Promise<LoggedRequest[]> {
+  return ((await controlCall('requests', undefined, 'GET')) as { requests: LoggedRequest[] }).requests;
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+}
+
+/** Calls one member of the note-creation probe in the page. */
+function probe<K extends keyof CreateNoteProbe>(
+  page: Page,
+  member: K,
+  ...args: Parameters<CreateNoteProbe[K]>
+): Promise<Awaited<ReturnType<CreateNoteProbe[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const createNote = (window.zerlaProbe as unknown as { createNote: Record<string, (...a: unknown[]) => unknown> })
+        .createNote;
+      return createNote[name as string]?.(...(values as unknown[]));
+    },
+    [member, args] as const,
+  ) as Promise<Awaited<ReturnType<CreateNoteProbe[K]>>>;
+}
+
+/** A signed-in user on the home shell, with Playwright's clock driving the app's timers. */
+async function signedInHome(page: Page, email: string): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await ready(page);
+  await page.evaluate(() => window.zerlaProbe?.setOnboardingDone());
+  await page.evaluate((e) => window.zerlaProbe?.signInWithPassword(e, 'secret-123'), email);
+  await page.reload();
+  await ready(page);
+  await expect(page.getByTestId('main-navigator')).toBeVisible();
+}
+
+async function openCreateNote(page: Page, type?: string): Promise<void> {
+  await probe(page, 'openCreateNote', type);
+  await expect(page.getByTestId('create-note-page')).toBeVisible();
+}
+
+async function newestNote(page: Page): Promise<ProbedNote> {
+  const notes = await probe(page, 'storedNotes');
+  const note = notes.sort((a, b) => b.timeStamp - a.timeStamp)[0];
+  expect(note).toBeDefined();
+  return note as ProbedNote;
+}
+
+/** Runs the app's 1 s and 5 s timers until the note is no longer loading. */
+async function pollUntilSettled(page: Page, id: string): Promise<ProbedNote> {
+  for (let i = 0; i < 30; i++) {
+    const note = (await probe(page, 'storedNotes')).find((n) => n.id === id);
+    if (note !== undefined && note.noteStatus !== 'loading') return note;
+    await page.clock.runFor(5000);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the note never settled');
+}
+
+test.describe('note creation', () => {
+  test.beforeEach(async () => {
+    await fetch(emulatorAccounts, { method: 'DELETE' });
+    await controlCall('reset');
+    await controlCall('next-task', { polls: 1 });
+  });
+
+  test('pasted text: stored and opened before the upload target arrives, then processed and filed', async ({
+    page,
+  }) => {
+    await signedInHome(page, 'text@example.com');
+    await controlCall('inject', { method: 'GET', path: '/v1/presigned-url', delayMs: 2000 });
+    await controlCall('requests', undefined, 'DELETE');
+    await openCreateNote(page, 'inputText');
+    const text = 'Photosynthesis lets plants turn sunlight, water and carbon dioxide into sugar and oxygen.';
+    await page.getByTestId('text-field').fill(text);
+    await expect(page.getByTestId('text-counter')).toHaveText(`${text.length}/10000 characters`);
+    const before = Date.now();
+    await page.getByTestId('text-add-to-notes').click();
+
+    await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
+    const stored = await newestNote(page);
+    expect(stored).toMatchObject({ noteStatus: 'loading', type: 'document', title: 'Document Note' });
+    expect(stored.uploading[0]).toBe('inProgress');
+    expect(stored.timeStamp).toBeGreaterThan(before + 172_000_000);
+
+    await page.clock.runFor(2500);
+    const done = await pollUntilSettled(page, stored.id);
+    expect(done.noteStatus).toBe('success');
+    expect(done.backendNoteId).not.toBe('');
+    expect(done.title).toContain('Photosynthesis');
+    const log = await requests();
+    const put = log.find((r) => r.method === 'PUT');
+    expect(put?.authorization).toBe('absent');
+    const create = log.find((r) => r.path === '/v5/create/note');
+    expect(create?.multipartFields).toEqual(['youtube_link', 'file_url', 'is_record', 'target_language', 'duration']);
+    const field = (name: string) => create?.multipart?.find((f) => f.name === name)?.value;
+    expect([field('is_record'), field('target_language'), field('duration')]).toEqual(['false', 'en', '0']);
+    const patch = log.find((r) => r.method === 'PATCH');
+    expect(patch?.json).toEqual({ folder_id: '' });
+
+    await page.goBack();
+    await expect(page.getByTestId('text-counter')).toHaveText('0/10000 characters');
+    await expect(page.getByTestId('text-field')).toHaveValue('');
+  });
+
+  for (const row of [
+    { name: 'a website', link: 'https://example.com/articles/light', youtube: false, language: 'en' },
+    {
+      name: 'a YouTube watch link',
+      link: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+      youtube: true,
+      language: 'auto',
+    },
+  ]) {
+    test(`web links: ${row.name} pasted from the clipboard`, async ({ page, context }) => {
+      const outside: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') outside.push(url.href);
+      });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await signedInHome(page, 'links@example.com');
+      await controlCall('requests', undefined, 'DELETE');
+      await openCreateNote(page, 'youtube');
+      await page.evaluate((link) => navigator.clipboard.writeText(link), row.link);
+      await page.getByTestId('link-paste').click();
+      await expect(page.getByTestId('link-field')).toHaveValue(row.link);
+      await expect(page.getByTestId('link-add-to-notes')).toHaveAttribute('aria-disabled', 'false');
+      await expect(page.getByTestId('transcript-language-block')).toHaveAttribute(
+        'data-enabled',
+        row.youtube ? 'true' : 'false',
+      );
+      if (row.youtube) await expect(page.getByTestId('language-dropdown-webLink')).toContainText('Auto');
+      await page.getByTestId('link-add-to-notes').click();
+
+      await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
+      const stored = await newestNote(page);
+      expect(stored.noteStatus).toBe('loading');
+      expect(stored.currentStep).toBe('transcribing');
+      if (row.youtube) expect(stored).toMatchObject({ youtubeUrl: row.link, youtubeId: 'dQw4w9WgXcQ' });
+      else expect(stored.webUrl).toBe(row.link);
+
+      const done = await pollUntilSettled(page, stored.id);
+      expect(done.noteStatus).toBe('success');
+      const create = (await requests()).find((r) => r.path === '/v5/create/note');
+      expect(create?.multipartFields).toEqual(['youtube_url', 'target_language']);
+      expect(create?.multipart?.find((f) => f.name === 'target_language')?.value).toBe(row.language);
+      expect(outside).toEqual([]);
+    });
+  }
+
+  test('refusals store no note and copy nothing', async ({ page }) => {
+    await signedInHome(page, 'refusals@example.com');
+    await openCreateNote(page, 'document');
+    const chooser = async (testId: string, name: string, size: number) => {
+      const waiting = page.waitForEvent('filechooser');
+      await page.getByTestId(testId).click();
+      await (await waiting).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.alloc(size, 65) });
+    };
+    await chooser('document-file-box', 'ok.txt', 100);
+    await expect(page.getByTestId('document-file-box-name')).toHaveText('ok.txt');
+    const filesBefore = await probe(page, 'documentsFiles');
+
+    // A replacement above the limit leaves the accepted document in place.
+    await page.getByTestId('document-file-box-delete').click();
+    await chooser('document-file-box', 'big.pdf', 20_971_521);
+    await expect(page.getByText('The file exceeds 20MB. Please select a smaller file.')).toBeVisible();
+    await expect(page.getByTestId('document-file-box-name')).toHaveCount(0);
+    await expect(page.getByTestId('document-add-to-notes')).toHaveAttribute('aria-disabled', 'true');
+
+    await page.getByTestId('tab-0').click();
+    await chooser('audio-file-box', 'photo.png', 10);
+    await expect(page.getByText('The uploaded file is in the wrong format. Please upload it again.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect((await probe(page, 'documentsFiles')).length).toBeLessThanOrEqual(filesBefore.length);
+
+    await chooser('audio-file-box', 'talk.mp3', 10);
+    await page.getByTestId('audio-add-to-notes').click();
+    await expect(
+      page.getByText('Please select a language first so we can transcribe the audio accurately!'),
+    ).toBeVisible();
+    expect(await probe(page, 'storedNotes')).toEqual([]);
+  });
+
+  test('a document goes into the chosen folder and its file survives a reload', async ({ page }) => {
+    await signedInHome(page, 'document@example.com');
+    await probe(page, 'putFolder', 'local-folder-1', 'Biology', 'backend-folder-1');
+    await openCreateNote(page, 'document');
+    const body = 'Cells are the basic units of life. Every living thing is made of cells.';
+    const waiting = page.waitForEvent('filechooser');
+    await page.getByTestId('document-file-box').click();
+    await (await waiting).setFiles({ name: 'cells.txt', mimeType: 'text/plain', buffer: Buffer.from(body) });
+    await page.getByTestId('document-folder-dropdown').click();
+    await page.getByTestId('folder-option-local-folder-1').click();
+    await page.getByTestId('document-add-to-notes').click();
+    await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
+    const stored = await newestNote(page);
+    const done = await pollUntilSettled(page, stored.id);
+    expect(done).toMatchObject({ noteStatus: 'success', folderId: 'backend-folder-1', folderName: 'Biology' });
+    expect(done.title).toContain('Cells');
+    const patch = (await requests()).find((r) => r.method === 'PATCH');
+    expect(patch?.json).toEqual({ folder_id: 'backend-folder-1' });
+
+    await page.reload();
+    await ready(page);
+    const again = (await probe(page, 'storedNotes')).find((n) => n.id === stored.id);
+    expect(again?.noteStatus).toBe('success');
+    const size = await probe(page, 'documentsFileSize', again?.audioFilePath ?? '');
+    expect(size).toBe(Buffer.byteLength(body));
+  });
+
+  test('the length reader: a 3-second WAV gives 3, a text file 0, a source that never loads 0 after 10 s', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await ready(page);
+    expect(await probe(page, 'audioLength', 'wav3s')).toBe(3);
+    expect(await probe(page, 'audioLength', 'text')).toBe(0);
+    await controlCall('inject', { path: '/never-audio', delayMs: 60_000 });
+    const pending = probe(page, 'audioLength', 'stalled', `${backend}never-audio`);
+    await page.waitForTimeout(100);
+    await page.clock.runFor(10_000);
+    expect(await pending).toBe(0);
+  });
+});
