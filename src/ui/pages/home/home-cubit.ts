@@ -1,13 +1,14 @@
 import { type AnalyticsService, analyticsServiceToken } from '../../../base/analytics-service';
 import { AppCubit } from '../../../base/app-cubit';
 import { BaseCubit } from '../../../base/base-cubit';
-import { g, token } from '../../../base/locator';
+import { g } from '../../../base/locator';
 import { NoteType } from '../../../data/enums';
 import type { FolderModel } from '../../../data/folder-model';
 import type { NoteModel } from '../../../data/note-model';
 import { FolderApiServiceImpl } from '../../../services/folder-api-service';
 import { GetNoteApiServiceImpl } from '../../../services/get-note-api-service';
 import { HiveService } from '../../../services/hive/hive-service';
+import { type StoreReviewPrompt, storeReviewPromptToken } from '../my_note_detail/workspace-ports';
 import { HomePageController, HomeTabController, ValueNotifier } from './home-controllers';
 import {
   type HomeShareIntake,
@@ -30,14 +31,6 @@ import {
 } from './home-state';
 import { mergeBackendNotes, refreshFolders } from './note-merge';
 
-/** The in-app review prompt: the platform decides whether anything shows. */
-export interface StoreReview {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
-
-export const homeStoreReviewToken = token<StoreReview>('HomeStoreReview');
-
 /** What the home screen offers the routing of shares and shortcuts. */
 export interface HomeScreenContext {
   readonly mounted: boolean;
@@ -57,7 +50,8 @@ export interface HomeCubitDeps {
   analytics: Pick<AnalyticsService, 'logAnalyticsEventNoParam'>;
   shareIntake: HomeShareIntake | null;
   shortcutLinks: HomeShortcutLinks | null;
-  review: StoreReview | null;
+  /** The in-app review prompt: the platform decides whether anything shows. */
+  review: StoreReviewPrompt | null;
   /** The signed-in user's id. */
   currentUserId: () => string;
   isReverseView: () => boolean;
@@ -508,7 +502,7 @@ function lazyDefaults(given: Partial<HomeCubitDeps>): HomeCubitDeps {
     analytics: needed('analytics') ? g.get(analyticsServiceToken) : (given.analytics as never),
     shareIntake: needed('shareIntake') ? optional(homeShareIntakeToken) : (given.shareIntake ?? null),
     shortcutLinks: needed('shortcutLinks') ? optional(homeShortcutLinksToken) : (given.shortcutLinks ?? null),
-    review: needed('review') ? optional(homeStoreReviewToken) : (given.review ?? null),
+    review: needed('review') ? optional(storeReviewPromptToken) : (given.review ?? null),
     currentUserId: needed('currentUserId') ? () => app()?.getAppUser().id ?? '' : (given.currentUserId as never),
     isReverseView: needed('isReverseView') ? () => app()?.isReverseView ?? false : (given.isReverseView as never),
   };

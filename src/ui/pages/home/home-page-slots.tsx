@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { NoteType } from '../../../data/enums';
 import type { NoteModel } from '../../../data/note-model';
-import type { NavigatorController } from '../main/navigator-controller';
-import { PlaceholderPage } from '../placeholders/placeholder-page';
+import { CreateNotePage } from '../create_note/create-note-page';
+import { RecordAppPage } from '../record_app/record-app-page';
 import type { SharedMediaFile } from './home-link-ports';
 
 /** The five values of the creation page on the home pager, and the hand-off value that marks a new hand-off. */
@@ -22,29 +22,15 @@ export interface HomePageSlots {
   recordAppPage: (autoStart: boolean) => ReactNode;
   /** The Folders tab's content, given the user's unsynced failed notes; empty until the folder screen exists. */
   folderPage: ((failedNotes: readonly NoteModel[]) => ReactNode) | null;
-  /** True when a page on the home shell's navigator refuses back (a recording under way). */
-  refusesBack: (navigator: NavigatorController) => boolean;
-}
-
-type Guarded = { isBackRefused?: () => boolean; refusesBack?: () => boolean; canLeave?: () => boolean };
-
-/** Asks the navigator's back guard, whichever form it takes; nothing refuses when there is none. */
-function defaultRefusesBack(navigator: NavigatorController): boolean {
-  const guarded = navigator as unknown as Guarded;
-  if (typeof guarded.isBackRefused === 'function') return guarded.isBackRefused();
-  if (typeof guarded.refusesBack === 'function') return guarded.refusesBack();
-  if (typeof guarded.canLeave === 'function') return !guarded.canLeave();
-  return false;
 }
 
 let slots: HomePageSlots = {
-  createNotePage: () => <PlaceholderPage codeName="CreateNotePage" showBack={false} />,
-  recordAppPage: () => <PlaceholderPage codeName="RecordAppPage" showBack />,
+  createNotePage: (props) => <CreateNotePage {...props} />,
+  recordAppPage: (autoStart) => <RecordAppPage autoStart={autoStart} />,
   folderPage: null,
-  refusesBack: defaultRefusesBack,
 };
 
-/** The app wires the real pages here before the home screen is first shown. */
+/** Replaces pages (tests, and the folder screen once it exists). */
 export function setHomePageSlots(replacements: Partial<HomePageSlots>): void {
   slots = { ...slots, ...replacements };
 }

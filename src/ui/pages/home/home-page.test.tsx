@@ -61,7 +61,10 @@ beforeEach(async () => {
         isReverseView: () => app.reverse,
       }),
   );
-  setHomePageSlots({ recordAppPage: () => <div data-testid="record-page" /> });
+  setHomePageSlots({
+    recordAppPage: () => <div data-testid="record-page" />,
+    createNotePage: () => <div data-testid="create-note-page" />,
+  });
 });
 
 afterEach(() => {

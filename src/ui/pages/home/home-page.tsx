@@ -13,6 +13,7 @@ import { AppCubit } from '../../../base/app-cubit';
 import { FirebaseNotificationService } from '../../../base/firebase-notification-service';
 import { g } from '../../../base/locator';
 import type { NoteModel } from '../../../data/note-model';
+import { hapticFeedbackToken } from '../../../platform/haptics/haptic-feedback';
 import { HiveService } from '../../../services/hive/hive-service';
 import { BasePage } from '../../base/base-page';
 import { useCubitState } from '../../base/cubit-bindings';
@@ -82,11 +83,8 @@ function HomePageView(props: { cubit: HomeCubit }): ReactNode {
           return mounted.current && !cubit.isClosed;
         },
         popToFirstRoute() {
-          const nav = navigatorRef.current;
-          if (nav === null) return true;
-          if (homePageSlots().refusesBack(nav)) return false;
-          nav.popUntilFirst();
-          return true;
+          // A page that refuses back (a recording under way) is never closed by a share or a shortcut.
+          return navigatorRef.current?.popUntilFirstUnlessRefused() ?? true;
         },
         openRecording(autoStart) {
           void pushRecordAppPage(navigatorRef.current, autoStart);
@@ -473,8 +471,12 @@ function AllNotesTab(props: { cubit: HomeCubit }): ReactNode {
   const view = useCubitState(cubit, (st) => st);
   const { notes, isSyncing, isFiltered } = selectAllNotes(view);
   const onItemTap = useCallback(() => log('home_note_item_tap'), []);
+  const onRefresh = useCallback(() => {
+    if (g.isRegistered(hapticFeedbackToken)) void g.get(hapticFeedbackToken).mediumImpact();
+    return cubit.onRefreshNote();
+  }, [cubit]);
   return (
-    <RefreshArea onRefresh={() => cubit.onRefreshNote()} disabled={isSyncing} testId="all-notes-refresh">
+    <RefreshArea onRefresh={onRefresh} disabled={isSyncing} testId="all-notes-refresh">
       {isSyncing ? (
         <div
           data-testid="all-notes-syncing"

@@ -3,8 +3,6 @@ export {
   HomeCubit,
   type HomeCubitDeps,
   type HomeScreenContext,
-  homeStoreReviewToken,
-  type StoreReview,
 } from './home-cubit';
 export * from './home-link-ports';
 export { HomePage, homeRouteScreens } from './home-page';
