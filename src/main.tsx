@@ -17,6 +17,7 @@ import { createPlatformCrashReporter, installCrashReporting } from './platform/c
 import { initializeFirebase } from './platform/firebase/firebase-app';
 import { isTabletShortestSide, screenShortestSide } from './platform/orientation/orientation';
 import { createPlatformOrientationControl } from './platform/orientation/platform-orientation-control';
+import { registerShareTargetWorker } from './platform/share-intake/register-share-target-worker';
 import { installUiServices, ionicConfig } from './ui/base/app-root';
 import { Application } from './ui/base/application';
 import { LocalizationProvider, loadStartupLocalization } from './ui/base/localization';
@@ -47,6 +48,7 @@ async function main(root: Root): Promise<void> {
   await loadStartupLocalization();
   installUiServices();
   registerNoteDetailOpener();
+  void registerShareTargetWorker();
   // 9
   root.render(
     <StrictMode>

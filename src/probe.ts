@@ -1,5 +1,6 @@
 // Test access to browser-only layers; loaded by development builds only, as its own chunk.
 import { AppCubit } from './base/app-cubit';
+import { externalShareServiceToken } from './base/link-intake-services';
 import { createLocalService, LocalService } from './base/local-service';
 import { g } from './base/locator';
 import { LoginEntity } from './models/login-entity';
@@ -11,6 +12,7 @@ import { createPlatformSecureStore } from './platform/secure-store/platform-secu
 import { AuthApiServiceImpl } from './services/auth-api-service';
 import { BackgroundRecordService } from './services/background-record-service';
 import { ChatApiServiceImpl } from './services/chat-api-service';
+import type { ExternalShareServiceImpl } from './services/external-share-service';
 import { flashCardApiServiceToken } from './services/flash-card-api-service';
 import { GetNoteApiServiceImpl } from './services/get-note-api-service';
 
@@ -80,6 +82,20 @@ const probe = {
     } else {
       await service.invoke(step);
     }
+  },
+  async setEmailWithLink(email: string): Promise<void> {
+    await g.get(LocalService).setEmailWithLink(email);
+  },
+  /** The share the app holds for the home screen, or null. */
+  pendingShare(): { path: string; type: string; noteType: string | null; link: string | null } | null {
+    const share = g.get(externalShareServiceToken) as ExternalShareServiceImpl;
+    if (share.pendingFile === undefined) return null;
+    return {
+      path: share.pendingFile.path,
+      type: share.pendingFile.type,
+      noteType: share.pendingNoteType ?? null,
+      link: share.pendingLink ?? null,
+    };
   },
   currentScreen(): string {
     return g.get(AppCubit).state.currentScreen;

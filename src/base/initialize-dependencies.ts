@@ -1,5 +1,6 @@
 import { authSessionToken } from '../platform/auth/auth-session';
 import { createPlatformAuthSession } from '../platform/auth/platform-auth-session';
+import { registerSignInAuth } from '../platform/auth/platform-sign-in-auth';
 import { BoxDatabase } from '../platform/box/engine';
 import { registerBoxDatabase } from '../platform/box/platform-box-database';
 import { createPlatformConnectivityProbe } from '../platform/connectivity/platform-connectivity-probe';
@@ -18,12 +19,17 @@ import {
   registerFirebaseNotificationService,
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
-import { analyticsServiceToken, InMemoryAnalyticsService } from './analytics-service';
+import { analyticsServiceToken } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
 import { connectivityProbeToken, reportNonFatal } from './base-cubit';
 import { LocalModule } from './local-module';
 import { createLocalService, LocalService } from './local-service';
 import { g } from './locator';
+import {
+  registerCacheService,
+  registerEmailLinkAuthService,
+  registerLinkAndAnalyticsServices,
+} from './register-link-and-analytics-services';
 import { registerAppShellStandIns } from './stand-ins';
 import { ThemeNotifier } from './theme-notifier';
 
@@ -43,9 +49,10 @@ export async function initializeDependencies(): Promise<Dependencies> {
   g.registerLazySingleton(authSessionToken, createPlatformAuthSession);
   g.registerLazySingleton(currentUserIdTokenSourceToken, () => g.get(authSessionToken));
   g.registerLazySingleton(packageInfoSourceToken, createPlatformPackageInfoSource);
-  if (!g.isRegistered(analyticsServiceToken)) {
-    g.registerLazySingleton(analyticsServiceToken, () => new InMemoryAnalyticsService());
-  }
+  registerSignInAuth();
+  // Analytics, attribution, remote configuration, app links and share intake: the real services under the tokens
+  // the stand-ins would take.
+  registerLinkAndAnalyticsServices();
   registerAppShellStandIns();
 
   // 2: the backend client under the base URL.
@@ -71,6 +78,9 @@ export async function initializeDependencies(): Promise<Dependencies> {
   // 9-15, 17, 19, 20: backend services; 16: the task poller.
   registerBackendApiServices();
   registerResultTaskApiService();
+  // 18, 21
+  registerCacheService();
+  registerEmailLinkAuthService();
   // 22: the app-wide holder.
   registerAppCubit();
   // 37
