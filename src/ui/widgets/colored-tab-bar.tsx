@@ -1,5 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { sh, sw } from '../base/screen-scaler';
+import { sh, ssp, sw } from '../base/screen-scaler';
 import { argb } from './colors';
 import { CommonText, FontStyle, Variant } from './common-text';
 import type { TabController } from './tab-controller';
@@ -50,7 +50,7 @@ export function ColoredTabBar(props: {
               minWidth: 0,
               border: 'none',
               margin: 0,
-              padding: `0 ${sw(4)}px`,
+              padding: `0 ${sw(2)}px`,
               borderRadius: 8,
               background: isSelected ? '#ffffff' : 'transparent',
               cursor: 'pointer',
@@ -65,6 +65,7 @@ export function ColoredTabBar(props: {
               color={isSelected ? '#000000' : '#ffffff'}
               maxLines={1}
               textAlign="center"
+              style={{ fontSize: ssp(13) }}
             />
           </button>
         );
