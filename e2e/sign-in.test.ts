@@ -201,6 +201,28 @@ test.describe('sign-in screen', () => {
     expect(state.users.map((u) => u.uid)).toContain(anonymousUid);
   });
 
+  test('after a migration login the progress dialog runs its three steps before the app goes home', async ({
+    page,
+  }) => {
+    let uid = '';
+    await openSignIn(page, async () => {
+      uid = await page.evaluate(async () => (window.zerlaProbe as unknown as SignInProbe).signInAnonymously());
+    });
+    await controlPost('migration-login', { uid });
+    await chooseNewGoogleAccount(page, () => page.getByTestId('continue-with-google').click());
+
+    const dialog = page.getByTestId('sign-in-dialog');
+    await expect(dialog).toContainText('Signing in...');
+    await expect(dialog).toContainText('Migrating your notes...');
+    await expect(dialog).toContainText('Migration complete!');
+    await expect(page.getByTestId('sign-in-dialog-check')).toBeVisible();
+    // The tokens reach the app state only once the dialog has closed itself.
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(dialog).toHaveCount(0, { timeout: 3000 });
+    await expect(toast(page, 'Login Success!')).toBeVisible();
+    await expect(page.getByTestId('main-navigator')).toBeVisible();
+  });
+
   test('a failed backend login shows the failure dialog and stays on the sign-in screen', async ({ page }) => {
     await openSignIn(page);
     await controlPost('refuse-login', { count: 1 });

@@ -15,7 +15,6 @@ import { sh, ssp, sw } from '../../base/screen-scaler';
 import { useViewport } from '../../base/use-viewport';
 import type { LoginFrom } from '../../base/whole-app-screens';
 import { AppCommonButton } from '../../widgets/app-common-button';
-import { AppSvg } from '../../widgets/app-svg';
 import { assetPath } from '../../widgets/asset-path';
 import { argb } from '../../widgets/colors';
 import { type LegalPage, legalPageUrl } from './legal-pages';
@@ -23,6 +22,7 @@ import { LoginCubit } from './login-cubit';
 import { isNewSignIn, isValidEmail, type LoginState } from './login-state';
 import { EmailSentDialog } from './parts/email-sent-dialog';
 import { LegalPageSheet } from './parts/legal-page-sheet';
+import { LoginIcon } from './parts/login-icons';
 import { SignInButton } from './parts/sign-in-button';
 
 export type { LoginFrom } from '../../base/whole-app-screens';
@@ -185,7 +185,7 @@ function LoginView(props: { cubit: LoginCubit; overlays: ScreenOverlays; from: L
           <div style={{ height: sh(16) }} />
           {getFeatureList(s).map((row, index) => (
             <div key={row.icon} style={{ display: 'flex', alignItems: 'center', marginTop: index === 0 ? 0 : sh(16) }}>
-              <AppSvg asset={row.icon} width={isTablet ? 32 : sw(24)} height={isTablet ? 32 : sw(24)} />
+              <LoginIcon asset={row.icon} size={isTablet ? 32 : sw(24)} />
               <span style={{ width: isTablet ? 8 : sw(12), flex: 'none' }} />
               <span className="zerla-login-feature" style={{ fontSize: size(15, 17) }}>
                 {row.text}

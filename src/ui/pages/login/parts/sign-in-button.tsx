@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { sh, ssp, sw } from '../../../base/screen-scaler';
 import { useViewport } from '../../../base/use-viewport';
-import { AppSvg } from '../../../widgets/app-svg';
 import { argb } from '../../../widgets/colors';
+import { LoginIcon } from './login-icons';
 
 /** The black, fully rounded provider button of the sign-in screen. */
 export function SignInButton(props: { onTap: () => void; icon: string; label: string; testId?: string }): ReactNode {
@@ -28,7 +28,7 @@ export function SignInButton(props: { onTap: () => void; icon: string; label: st
         padding: 0,
       }}
     >
-      <AppSvg asset={props.icon} width={iconSize} height={iconSize} />
+      <LoginIcon asset={props.icon} size={iconSize} />
       <span style={{ width: isTablet ? 8 : sw(12) }} />
       <span style={{ color: '#ffffff', fontWeight: 500, fontSize: isTablet ? 17 : ssp(15) }}>{props.label}</span>
     </button>
