@@ -15,7 +15,9 @@ import { extensionOfName, type PickedFile } from '../../../platform/picker/picke
 import { createPlatformFilePicker } from '../../../platform/picker/platform-file-picker';
 import { sharedFileFromPath } from '../../../platform/picker/shared-file';
 import { audioLengthReaderToken } from '../../../platform/player/audio-length-reader';
+import { audioPlaybackToken } from '../../../platform/player/audio-playback';
 import { createPlatformAudioLengthReader } from '../../../platform/player/platform-audio-length-reader';
+import { createPlatformAudioPlayback } from '../../../platform/player/platform-audio-playback';
 import { createPlatformYoutubeDetailsReader } from '../../../platform/youtube/platform-youtube-details-reader';
 import { youtubeDetailsReaderToken } from '../../../platform/youtube/youtube-details-reader';
 import { isFileSizeUnderLimit } from '../../../utils/file-size';
@@ -342,8 +344,9 @@ export const createNoteRouteScreens: MainRouteScreens = {
 };
 
 /**
- * Registration step 27: the creation holder as a factory, and the platform layers it and its screen use, unless
- * tests or another screen registered them first.
+ * Registration step 27: the creation holder as a factory, and the platform layers it and its screen use (file
+ * picker, audio length reader and player, launcher, clipboard, YouTube reader), unless tests or another screen
+ * registered them first.
  */
 export function registerCreateNoteDependencies(locator: Locator = g): void {
   const lazy: [Parameters<Locator['get']>[0], () => unknown][] = [
@@ -354,6 +357,9 @@ export function registerCreateNoteDependencies(locator: Locator = g): void {
   ];
   for (const [key, build] of lazy) {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key as never, build as never);
+  }
+  if (!locator.isRegistered(audioPlaybackToken)) {
+    locator.registerSingleton(audioPlaybackToken, createPlatformAudioPlayback);
   }
   // One reader per lookup: closing it ends only that lookup.
   if (!locator.isRegistered(youtubeDetailsReaderToken)) {

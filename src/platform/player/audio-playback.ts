@@ -1,0 +1,40 @@
+import { token } from '../../base/locator';
+
+/** Where a sound comes from: a file of the app's documents area, or a remote address. */
+export type AudioSource = { kind: 'file'; path: string } | { kind: 'url'; url: string };
+
+export interface PlaybackState {
+  playing: boolean;
+  /** Milliseconds from the start. */
+  positionMs: number;
+  /** Milliseconds; 0 while unknown. */
+  durationMs: number;
+  /** The end was reached and playback stopped there. */
+  completed: boolean;
+  /** The source could not be loaded or played. */
+  failed: boolean;
+}
+
+export const idlePlaybackState: PlaybackState = Object.freeze({
+  playing: false,
+  positionMs: 0,
+  durationMs: 0,
+  completed: false,
+  failed: false,
+});
+
+/** Plays one sound at a time. Every call is safe after `dispose`, which releases the source. */
+export interface AudioPlayback {
+  /** Loads the source (stopping any other); resolves with its length in milliseconds, 0 when unknown or failed. */
+  setSource(source: AudioSource): Promise<number>;
+  play(): Promise<void>;
+  pause(): void;
+  seek(positionMs: number): void;
+  setSpeed(rate: number): void;
+  readonly state: PlaybackState;
+  subscribe(listener: (state: PlaybackState) => void): () => void;
+  dispose(): void;
+}
+
+/** A new player per owner (a screen's audio bar, a voice sample); each releases its own source. */
+export const audioPlaybackToken = token<() => AudioPlayback>('AudioPlaybackFactory');
