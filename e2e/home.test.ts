@@ -119,9 +119,16 @@ test.describe('home', () => {
     await remote.note(youtube(1), 'First video');
     await remote.note(web(2), 'An article', folder);
     await remote.note(youtube(3), 'Second video');
+    await page.addInitScript(() => {
+      const seen = () => document.querySelector('[data-testid="all-notes-syncing"]') !== null;
+      new MutationObserver(() => {
+        if (seen()) (window as unknown as { zerlaSawSpinner?: boolean }).zerlaSawSpinner = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.reload();
     await home(page);
     await expect(page.getByTestId('note-list')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { zerlaSawSpinner?: boolean }).zerlaSawSpinner)).toBe(true);
     expect(await cardTitles(page)).toEqual(['Second video', 'An article', 'First video']);
     const list = page.getByTestId('note-list');
     expect(await list.getByTestId('note-card-type').allTextContents()).toEqual(['Youtube', 'Web Link', 'Youtube']);
@@ -241,7 +248,9 @@ test.describe('home', () => {
     test.setTimeout(180_000);
     const uid = await signIn(page, 'many@example.com');
     const remote = await Remote.of(uid);
-    for (let start = 0; start < 2000; start += 50) {
+    // The first note alone, so that it is the oldest.
+    await remote.note(youtube(0), 'Note 0000');
+    for (let start = 1; start < 2000; start += 50) {
       await Promise.all(
         Array.from({ length: 50 }, (_, i) =>
           remote.note(youtube(start + i), `Note ${String(start + i).padStart(4, '0')}`),
