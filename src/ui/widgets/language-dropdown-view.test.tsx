@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalService, LocalService } from '../../base/local-service';
 import { g } from '../../base/locator';
 import { FolderModel } from '../../data/folder-model';
+import { DeviceLocaleToken } from '../../platform/locale/device-locale';
+import { FakeDeviceLocale } from '../../platform/locale/fake-device-locale';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory-preference-store';
 import { SharedPreferences } from '../../platform/preferences/shared-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
@@ -92,14 +94,14 @@ describe('LanguageDropdownView start rules', () => {
   const rows: Row[] = [
     {
       useCase: 'record',
-      device: 'he',
+      device: 'he-IL',
       selection: () => undefined,
       label: 'Select language',
       deviceRow: 'Hebrew (עברית) (Device)',
     },
     {
       useCase: 'record',
-      device: 'en',
+      device: 'en-US',
       selection: () => undefined,
       label: 'Select language',
       deviceRow: 'English (Device)',
@@ -108,7 +110,7 @@ describe('LanguageDropdownView start rules', () => {
     {
       useCase: 'audioFile',
       initial: 'fr',
-      device: 'en',
+      device: 'en-US',
       selection: () => speech('fr'),
       label: 'French (Français)',
       deviceRow: 'English (Device)',
@@ -116,7 +118,7 @@ describe('LanguageDropdownView start rules', () => {
     {
       useCase: 'audioFile',
       initial: 'xx',
-      device: 'en',
+      device: 'en-US',
       selection: () => notFoundLanguage,
       label: 'Not found!',
       deviceRow: 'English (Device)',
@@ -125,7 +127,7 @@ describe('LanguageDropdownView start rules', () => {
       useCase: 'audioFile',
       initial: 'fr',
       remembered: 'de',
-      device: 'en',
+      device: 'en-US',
       selection: () => speech('de'),
       label: 'German (Deutsch)',
       deviceRow: 'English (Device)',
@@ -133,7 +135,7 @@ describe('LanguageDropdownView start rules', () => {
     {
       useCase: 'record',
       remembered: 'iw',
-      device: 'en',
+      device: 'en-US',
       selection: () => speech('he'),
       label: 'Hebrew (עברית)',
       deviceRow: 'English (Device)',
@@ -141,14 +143,14 @@ describe('LanguageDropdownView start rules', () => {
     {
       useCase: 'record',
       remembered: 'qq',
-      device: 'en',
+      device: 'en-US',
       selection: () => notFoundLanguage,
       label: 'Not found!',
       deviceRow: 'English (Device)',
     },
     {
       useCase: 'webLink',
-      device: 'en',
+      device: 'en-US',
       selection: () => webLinkLanguages()[0],
       label: 'Auto',
       deviceRow: 'English (Device)',
@@ -156,7 +158,7 @@ describe('LanguageDropdownView start rules', () => {
     {
       useCase: 'webLink',
       initial: 'auto',
-      device: 'he',
+      device: 'he-IL',
       selection: () => speech('auto'),
       label: 'Auto',
       deviceRow: 'Hebrew (עברית) (Device)',
@@ -172,7 +174,7 @@ describe('LanguageDropdownView start rules', () => {
     {
       useCase: 'translate',
       remembered: 'he',
-      device: 'he',
+      device: 'he-IL',
       selection: () => translation('iw'),
       label: 'Hebrew (עברית)',
       deviceRow: 'Hebrew (עברית) (Device)',
@@ -180,20 +182,23 @@ describe('LanguageDropdownView start rules', () => {
     {
       useCase: 'translate',
       initial: 'fr',
-      device: 'en',
+      device: 'en-US',
       selection: () => speech('fr'),
       label: 'French (Français)',
       deviceRow: 'English (Device)',
     },
   ];
   it.each(rows)('$useCase, initial $initial, remembered $remembered, device $device → $label', async (row) => {
-    resetDeviceLanguage(row.device);
+    // The device's own tag, read through the locale layer as the app does.
+    resetDeviceLanguage();
+    g.registerSingleton(DeviceLocaleToken, new FakeDeviceLocale(row.device));
     if (row.remembered !== undefined)
       await local.saveSelectedLanguage(row.remembered, `LanguageDropdownUseCase.${row.useCase}`);
     const p = picker({ useCase: row.useCase, initialLanguageCode: row.initial });
     expect(p.label()).toBe(row.label);
     expect(p.told).toHaveLength(1);
     expect(p.told[0]).toBe(row.selection());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     act(() => p.control().click());
     const menuRows = p.rows();
     if (row.deviceRow === null) expect(menuRows.some((r) => r?.endsWith('(Device)'))).toBe(false);

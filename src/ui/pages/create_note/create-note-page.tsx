@@ -8,6 +8,7 @@ import { NoteType } from '../../../data/enums';
 import { AppErrorException } from '../../../models/app-error-exception';
 import { type ClipboardReader, clipboardReaderToken } from '../../../platform/clipboard/clipboard-reader';
 import { createPlatformClipboardReader } from '../../../platform/clipboard/platform-clipboard-reader';
+import { getDocumentsStore } from '../../../platform/files/platform-file-stores';
 import { type Launcher, launcherToken } from '../../../platform/launcher/launcher';
 import { createPlatformLauncher } from '../../../platform/launcher/platform-launcher';
 import { type FilePicker, filePickerToken } from '../../../platform/picker/file-picker';
@@ -174,8 +175,7 @@ function CreateNoteBody(props: { cubit: CreateNoteCubit; page: CreateNotePagePro
       return;
     }
     const path = await copyOf(file);
-    if (path === null) return;
-    if (alive.current && !cubit.isClosed) cubit.onAudioFilePicked(path, name);
+    if (path !== null && handOver(path)) cubit.onAudioFilePicked(path, name);
   };
   /** A document: the size check first, then as audio. Too large leaves the earlier choice and tests no name. */
   const takeDocument = async (file: PickedFile) => {
@@ -189,8 +189,15 @@ function CreateNoteBody(props: { cubit: CreateNoteCubit; page: CreateNotePagePro
       return;
     }
     const path = await copyOf(file);
-    if (path === null) return;
-    if (alive.current && !cubit.isClosed) cubit.onDocumentFilePicked(path, name);
+    if (path !== null && handOver(path)) cubit.onDocumentFilePicked(path, name);
+  };
+  /** False, and the copy removed, when the screen went away while the file was being copied. */
+  const handOver = (path: string): boolean => {
+    if (alive.current && !cubit.isClosed) return true;
+    void getDocumentsStore()
+      .then((store) => store.delete(path))
+      .catch(() => {});
+    return false;
   };
   const copyOf = async (file: PickedFile): Promise<string | null> => {
     try {
