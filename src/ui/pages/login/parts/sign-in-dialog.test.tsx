@@ -16,6 +16,11 @@ class RenderingDialogs {
   root: Root | undefined;
   handle: OverlayHandle<unknown> | undefined;
   request: ScopedOverlayRequest<unknown> | undefined;
+  loadingCloses = 0;
+
+  closeLoading(): void {
+    this.loadingCloses++;
+  }
 
   open<R>(request: ScopedOverlayRequest<R>): OverlayHandle<R> {
     const host = document.createElement('div');
@@ -61,6 +66,8 @@ describe('SignInDialog', () => {
       settled = true;
     });
     expect(dialogs.request).toMatchObject({ kind: 'dialog', dismissible: false });
+    // It takes the place of the sign-in's loading dialog.
+    expect(dialogs.loadingCloses).toBe(1);
     expect(dialog()?.dataset.step).toBe('0');
     expect(dialog()?.textContent).toContain('Signing in...');
     expect(document.querySelector('[data-testid="sign-in-dialog-spinner"]')).not.toBeNull();

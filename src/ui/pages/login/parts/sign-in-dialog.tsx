@@ -55,6 +55,10 @@ export function SignInDialog(props: { onClose: () => void }): ReactNode {
         backgroundColor: argb(0xff1c1c1e),
         borderRadius: 10,
         padding: 36,
+        boxSizing: 'border-box',
+        width: 'calc(100% - 80px)',
+        maxWidth: 560,
+        margin: '24px auto',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -97,12 +101,20 @@ export function SignInDialog(props: { onClose: () => void }): ReactNode {
   );
 }
 
-/** Shows `SignInDialog` as a dialog a tap outside does not close, and settles once it has closed. */
+/**
+ * Shows `SignInDialog` as a dialog a tap outside does not close, and settles once it has closed. The loading dialog
+ * of the sign-in is closed first: the progress dialog takes its place, and the loading overlay would otherwise stay
+ * drawn above it.
+ */
 export class SignInDialogPresenter implements SignInProgressDialog {
-  constructor(private readonly dialogs: () => Pick<CommonDialogs, 'open'> = () => g.get(commonDialogsToken)) {}
+  constructor(
+    private readonly dialogs: () => Pick<CommonDialogs, 'open' | 'closeLoading'> = () => g.get(commonDialogsToken),
+  ) {}
 
   async show(): Promise<void> {
-    const handle = this.dialogs().open<void>({
+    const dialogs = this.dialogs();
+    dialogs.closeLoading();
+    const handle = dialogs.open<void>({
       kind: 'dialog',
       dismissible: false,
       render: (own) => <SignInDialog onClose={() => own.close()} />,
