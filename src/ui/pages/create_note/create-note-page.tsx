@@ -2,25 +2,16 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { analyticsServiceToken } from '../../../base/analytics-service';
 import { AppCubit } from '../../../base/app-cubit';
 import { commonDialogsToken, type DialogScope } from '../../../base/common-dialogs';
-import { g, type Locator } from '../../../base/locator';
+import { g } from '../../../base/locator';
 import { noteDetailOpenerToken } from '../../../base/note-detail-opener';
 import { NoteType } from '../../../data/enums';
 import { AppErrorException } from '../../../models/app-error-exception';
 import { type ClipboardReader, clipboardReaderToken } from '../../../platform/clipboard/clipboard-reader';
-import { createPlatformClipboardReader } from '../../../platform/clipboard/platform-clipboard-reader';
 import { getDocumentsStore } from '../../../platform/files/platform-file-stores';
-import { type Launcher, launcherToken } from '../../../platform/launcher/launcher';
-import { createPlatformLauncher } from '../../../platform/launcher/platform-launcher';
+import { launcherToken } from '../../../platform/launcher/launcher';
 import { type FilePicker, filePickerToken } from '../../../platform/picker/file-picker';
 import { extensionOfName, type PickedFile } from '../../../platform/picker/picked-file';
-import { createPlatformFilePicker } from '../../../platform/picker/platform-file-picker';
 import { sharedFileFromPath } from '../../../platform/picker/shared-file';
-import { audioLengthReaderToken } from '../../../platform/player/audio-length-reader';
-import { audioPlaybackToken } from '../../../platform/player/audio-playback';
-import { createPlatformAudioLengthReader } from '../../../platform/player/platform-audio-length-reader';
-import { createPlatformAudioPlayback } from '../../../platform/player/platform-audio-playback';
-import { createPlatformYoutubeDetailsReader } from '../../../platform/youtube/platform-youtube-details-reader';
-import { youtubeDetailsReaderToken } from '../../../platform/youtube/youtube-details-reader';
 import { isFileSizeUnderLimit } from '../../../utils/file-size';
 import { BasePage } from '../../base/base-page';
 import { CubitListener } from '../../base/cubit-bindings';
@@ -350,27 +341,4 @@ export const createNoteRouteScreens: MainRouteScreens = {
   },
 };
 
-/**
- * Registration step 27: the creation holder as a factory, and the platform layers it and its screen use (file
- * picker, audio length reader and player, launcher, clipboard, YouTube reader), unless tests or another screen
- * registered them first.
- */
-export function registerCreateNoteDependencies(locator: Locator = g): void {
-  const lazy: [Parameters<Locator['get']>[0], () => unknown][] = [
-    [filePickerToken, createPlatformFilePicker],
-    [audioLengthReaderToken, createPlatformAudioLengthReader],
-    [launcherToken, createPlatformLauncher as () => Launcher],
-    [clipboardReaderToken, createPlatformClipboardReader],
-  ];
-  for (const [key, build] of lazy) {
-    if (!locator.isRegistered(key)) locator.registerLazySingleton(key as never, build as never);
-  }
-  if (!locator.isRegistered(audioPlaybackToken)) {
-    locator.registerSingleton(audioPlaybackToken, createPlatformAudioPlayback);
-  }
-  // One reader per lookup: closing it ends only that lookup.
-  if (!locator.isRegistered(youtubeDetailsReaderToken)) {
-    locator.registerFactory(youtubeDetailsReaderToken, createPlatformYoutubeDetailsReader);
-  }
-  locator.registerFactory(CreateNoteCubit, () => new CreateNoteCubit());
-}
+export { registerCreateNoteDependencies } from './register-create-note-dependencies';

@@ -4,7 +4,7 @@ import { type Launcher, launcherToken, RecordingLauncher } from '../../../platfo
 import { isPlayableUrl } from '../../../platform/player/media-element-playback';
 import { youtubeDetailsReaderToken } from '../../../platform/youtube/youtube-details-reader';
 import { CreateNoteCubit } from './create-note-cubit';
-import { registerCreateNoteDependencies } from './create-note-page';
+import { registerCreateNoteDependencies } from './register-create-note-dependencies';
 
 describe('registerCreateNoteDependencies', () => {
   const locator = new Locator();
