@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsServiceToken, InMemoryAnalyticsService } from '../../../base/analytics-service';
@@ -16,6 +16,7 @@ import { mainRouteGenerator } from '../main/main-navigator';
 import { NavigatorController } from '../main/navigator-controller';
 import { NavigatorView } from '../main/navigator-view';
 import { HomeCubit } from './home-cubit';
+import { MemoryShareIntake, MemoryShortcutLinks } from './home-link-ports';
 import { HomePage } from './home-page';
 import { setHomePageSlots } from './home-page-slots';
 
@@ -28,6 +29,8 @@ let dialogs: FakeCommonDialogs;
 let app: { reverse: boolean; userId: string };
 let hive: HiveService;
 let navigator: NavigatorController;
+let share: MemoryShareIntake;
+let links: MemoryShortcutLinks;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -37,6 +40,8 @@ beforeEach(async () => {
   analytics = new InMemoryAnalyticsService();
   dialogs = new FakeCommonDialogs();
   app = { reverse: false, userId: 'u1' };
+  share = new MemoryShareIntake();
+  links = new MemoryShortcutLinks();
   g.registerSingleton(analyticsServiceToken, analytics);
   g.registerSingleton(commonDialogsToken, dialogs);
   g.registerSingleton(appCubitToken, { emitError: () => {} });
@@ -54,8 +59,8 @@ beforeEach(async () => {
         getNoteApiService: { getAllNotes: async () => [], getCommunityNote: async () => [] },
         folderApiService: { getAllFolders: async () => [] },
         analytics,
-        shareIntake: null,
-        shortcutLinks: null,
+        shareIntake: share,
+        shortcutLinks: links,
         review: null,
         currentUserId: () => app.userId,
         isReverseView: () => app.reverse,
@@ -63,7 +68,9 @@ beforeEach(async () => {
   );
   setHomePageSlots({
     recordAppPage: () => <div data-testid="record-page" />,
-    createNotePage: () => <div data-testid="create-note-page" />,
+    createNotePage: (p) => (
+      <div data-testid="create-note-page">{`${p.createNoteType ?? '-'} ${p.sharedMediaFile?.path ?? '-'}`}</div>
+    ),
   });
 });
 
@@ -75,7 +82,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function mount() {
+async function mount(options: { strict?: boolean; settle?: boolean } = {}) {
   host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -86,12 +93,21 @@ async function mount() {
   });
   act(() =>
     root.render(
-      <LocalizationProvider>
-        <NavigatorView controller={navigator} />
-      </LocalizationProvider>,
+      options.strict ? (
+        <StrictMode>
+          <LocalizationProvider>
+            <NavigatorView controller={navigator} />
+          </LocalizationProvider>
+        </StrictMode>
+      ) : (
+        <LocalizationProvider>
+          <NavigatorView controller={navigator} />
+        </LocalizationProvider>
+      ),
     ),
   );
   unmount = () => act(() => root.unmount());
+  if (options.settle === false) return;
   await act(async () => {
     await vi.advanceTimersByTimeAsync(600);
   });
@@ -195,5 +211,21 @@ describe('HomePage', () => {
     await mount();
     const titles = [...host.querySelectorAll('[data-testid="note-card-title"]')].map((t) => t.textContent);
     expect(titles).toEqual(['Newer', 'Older']);
+  });
+
+  it.each([false, true])('replays a held share and shortcut 400 ms after start (StrictMode %s)', async (strict) => {
+    share.deliver({ path: 'held.pdf', type: 'file' }, 'document', undefined);
+    links.deliver('youtube');
+    await mount({ strict, settle: false });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(399);
+    });
+    expect(el('create-note-page')?.textContent).toBe('- -');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(el('create-note-page')?.textContent).toBe('youtube held.pdf');
+    expect(links.pendingAction).toBe('init');
+    expect(share.pending).toBeUndefined();
   });
 });

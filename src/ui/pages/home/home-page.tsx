@@ -34,6 +34,7 @@ import { LoadingIndicator } from './parts/loading-indicator';
 import { RefreshArea, ScrollElementContext } from './parts/refresh-area';
 
 const started = new WeakSet<HomeCubit>();
+const replayed = new WeakSet<HomeCubit>();
 
 function log(name: string): void {
   if (!g.isRegistered(analyticsServiceToken)) return;
@@ -97,12 +98,6 @@ function HomePageView(props: { cubit: HomeCubit }): ReactNode {
       void cubit.syncAllNotes();
       void cubit.getCommunityNote();
       cubit.initAllNotesDataListener();
-      timer = setTimeout(() => {
-        if (!mounted.current || cubit.isClosed) return;
-        void cubit.checkPendingShareAfterLogin().then(() => {
-          if (!cubit.isClosed) cubit.handleWidgetAppInit();
-        });
-      }, 400);
       if (g.isRegistered(analyticsServiceToken)) {
         void g
           .get(analyticsServiceToken)
@@ -110,10 +105,19 @@ function HomePageView(props: { cubit: HomeCubit }): ReactNode {
           .catch(() => {});
       }
     }
+    if (!replayed.has(cubit)) {
+      // Scheduled on every mount, so a remount (StrictMode) still replays once, 400 ms after the mount that stays.
+      timer = setTimeout(() => {
+        if (!mounted.current || cubit.isClosed || replayed.has(cubit)) return;
+        replayed.add(cubit);
+        void cubit.checkPendingShareAfterLogin().then(() => {
+          if (!cubit.isClosed) cubit.handleWidgetAppInit();
+        });
+      }, 400);
+    }
     setReady(true);
     return () => {
       mounted.current = false;
-      // A remount (StrictMode) keeps the holder; the replay is then dropped with the first mount's timer.
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [cubit]);
