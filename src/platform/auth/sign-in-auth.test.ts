@@ -112,3 +112,65 @@ describe.skipIf(!reachable)('WebSignInAuth against the Auth emulator', () => {
     );
   });
 });
+
+describe('WebSignInAuth Google choice', () => {
+  type Sdk = ConstructorParameters<typeof WebSignInAuth>[1];
+  const anonymous = { uid: 'anon', isAnonymous: true, displayName: null, email: null, providerData: [] };
+
+  function setUp(linkFailure: unknown) {
+    const calls: string[] = [];
+    const fromError = { providerId: 'google.com', idToken: 'google-id-token' };
+    const sdk = {
+      GoogleAuthProvider: class {
+        addScope(scope: string) {
+          calls.push(`scope:${scope}`);
+        }
+        static credentialFromResult() {
+          return null;
+        }
+        static credentialFromError() {
+          return fromError;
+        }
+      },
+      browserPopupRedirectResolver: { resolver: true },
+      linkWithPopup: async (_user: unknown, _provider: unknown, resolver: unknown) => {
+        calls.push(`linkWithPopup:${resolver !== undefined}`);
+        throw linkFailure;
+      },
+      signInWithPopup: async () => {
+        calls.push('signInWithPopup');
+        return { user: { ...anonymous, uid: 'popup-user', isAnonymous: false } };
+      },
+      signInWithCredential: async (_auth: unknown, credential: unknown) => {
+        calls.push(`signInWithCredential:${credential === fromError}`);
+        return { user: { ...anonymous, uid: 'google-user', isAnonymous: false } };
+      },
+    };
+    const auth = { currentUser: anonymous, authStateReady: async () => {} };
+    const session = new WebSignInAuth(async () => auth as never, (async () => sdk) as unknown as Sdk);
+    return { session, calls };
+  }
+
+  it('a refused link keeps the popup credential, so the sign-in after it opens no second choice', async () => {
+    const { session, calls } = setUp(coded('auth/credential-already-in-use'));
+    const credential = await session.chooseGoogleAccount();
+    await expect(session.linkWithCredential(credential)).rejects.toEqual(
+      expect.objectContaining({ name: 'AuthException', code: 'credential-already-in-use' }),
+    );
+    expect((await session.signInWithCredential(credential)).uid).toBe('google-user');
+    expect(calls).toEqual(['scope:email', 'linkWithPopup:true', 'signInWithCredential:true']);
+  });
+
+  it('a closed popup is a cancel', async () => {
+    const { session } = setUp(coded('auth/popup-closed-by-user'));
+    await expect(session.linkWithCredential(await session.chooseGoogleAccount())).rejects.toBeInstanceOf(
+      SignInCanceled,
+    );
+  });
+
+  it('without a chosen credential the sign-in opens the popup with the resolver', async () => {
+    const { session, calls } = setUp(undefined);
+    expect((await session.signInWithCredential(await session.chooseGoogleAccount())).uid).toBe('popup-user');
+    expect(calls).toEqual(['scope:email', 'signInWithPopup']);
+  });
+});
