@@ -480,3 +480,18 @@ describe('the ports over the app services', () => {
     expect(service.shareHandler).toBeUndefined();
   });
 });
+
+it('watches the note store once it has opened when the screen starts before it', async () => {
+  const { BoxDatabase, MemoryFileStore } = await import('../../../platform/box');
+  const f = await fixture();
+  const hive = new HiveService();
+  const opening = hive.init(new BoxDatabase(new MemoryFileStore()));
+  const cubit = new HomeCubit({ ...f.deps, hive });
+  cubit.initAllNotesDataListener();
+  expect(console.debug).toHaveBeenCalledWith('note store not open', expect.anything());
+  await opening;
+  await tick();
+  await hive.noteBox.put('a', n('a', 'audio', 'A', 1));
+  await tick();
+  expect(ids(cubit.state.filteredNotes)).toEqual(['a']);
+});

@@ -241,7 +241,17 @@ export class HomeCubit extends BaseCubit<HomeState> {
     try {
       this.allNotesSubscription = this.deps.hive.noteBox.watch(() => this.scheduleRebuild());
     } catch (error) {
+      // The store is still opening: watch once it is ready (a box that failed to open stays unwatched).
       console.debug('note store not open', error);
+      void this.deps.hive.whenInitialized().then(() => {
+        if (this.isClosed || this.allNotesSubscription !== undefined) return;
+        try {
+          this.allNotesSubscription = this.deps.hive.noteBox.watch(() => this.scheduleRebuild());
+          this.applyFilterAndSort();
+        } catch {
+          // Not open for this run.
+        }
+      });
       return;
     }
     this.applyFilterAndSort();

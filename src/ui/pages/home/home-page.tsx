@@ -26,7 +26,7 @@ import type { NavigatorController } from '../main/navigator-controller';
 import { useDialogScope, useNavigator } from '../main/navigator-view';
 import { HomeCubit, type HomeScreenContext } from './home-cubit';
 import { homePageSlots } from './home-page-slots';
-import { HomePageCommunityNoteViewState, type HomeState } from './home-state';
+import { HomePageCommunityNoteViewState } from './home-state';
 import { buildFilterAndSortBottomSheet } from './parts/filter-and-sort-sheet';
 import { HomeIcon } from './parts/home-icon';
 import { ListViewItemNote } from './parts/list-view-item-note';
@@ -464,16 +464,12 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
   );
 }
 
-const selectAllNotes = (st: HomeState) => ({
-  notes: st.filteredNotes,
-  isSyncing: st.isSyncing,
-  isFiltered: st.selectedFilterIndex !== 0 || st.selectedSortIndex !== 0,
-});
-
 function AllNotesTab(props: { cubit: HomeCubit }): ReactNode {
   const { cubit } = props;
-  const view = useCubitState(cubit, (st) => st);
-  const { notes, isSyncing, isFiltered } = selectAllNotes(view);
+  // Rebuilt only when the list or the spinner changes, not on every tab or bottom-bar change.
+  const notes = useCubitState(cubit, (st) => st.filteredNotes);
+  const isSyncing = useCubitState(cubit, (st) => st.isSyncing);
+  const isFiltered = useCubitState(cubit, (st) => st.selectedFilterIndex !== 0 || st.selectedSortIndex !== 0);
   const onItemTap = useCallback(() => log('home_note_item_tap'), []);
   const onRefresh = useCallback(() => {
     if (g.isRegistered(hapticFeedbackToken)) void g.get(hapticFeedbackToken).mediumImpact();
