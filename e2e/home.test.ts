@@ -26,6 +26,28 @@ async function signIn(page: Page, email: string): Promise<string> {
   return (await page.evaluate(() => window.zerlaProbe?.currentUid())) as string;
 }
 
+/** The members of the home probe module, when the build's probe carries them. */
+interface HomeProbe {
+  homeDeliverLink?: (url: string, fromAppShortcut?: boolean) => void;
+  homeDeliverShare?: (item: { path: string; type: string }) => Promise<void>;
+  homeRouteNames?: () => (string | null)[];
+  homeAnalyticsEvents?: () => string[];
+}
+
+async function homeProbe(page: Page): Promise<void> {
+  const present = await page.evaluate(
+    () => typeof (window.zerlaProbe as unknown as HomeProbe | undefined)?.homeDeliverLink === 'function',
+  );
+  test.skip(!present, 'the probe does not carry the home probe members');
+}
+
+const deliverLink = (page: Page, url: string) =>
+  page.evaluate((u) => (window.zerlaProbe as unknown as Required<HomeProbe>).homeDeliverLink(u), url);
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window.zerlaProbe as unknown as Required<HomeProbe>).homeRouteNames());
+const analyticsEvents = (page: Page) =>
+  page.evaluate(() => (window.zerlaProbe as unknown as Required<HomeProbe>).homeAnalyticsEvents());
+
 /** The home screen, or a skip when the build does not show it at "home" yet. */
 async function home(page: Page): Promise<void> {
   await ready(page);
@@ -272,5 +294,56 @@ test.describe('home', () => {
     }
     expect(await cardTitles(page)).toContain('Note 0000');
     expect(most).toBeLessThanOrEqual(100);
+  });
+
+  test('shortcut links while the app runs: "text" and "youtube" open their tabs, "record" opens recording idle', async ({
+    page,
+  }) => {
+    await signIn(page, 'links@example.com');
+    await page.reload();
+    await home(page);
+    await homeProbe(page);
+    await deliverLink(page, 'zerlapp://text');
+    await expect(page.getByTestId('text-field')).toBeInViewport();
+    await deliverLink(page, 'zerlapp://youtube');
+    await expect(page.getByTestId('link-field')).toBeInViewport();
+    await deliverLink(page, 'zerlapp://record');
+    await expect(page.getByTestId('record-app-page')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['home', 'RecordAppPage']);
+    await page.clock.runFor(1500);
+    await expect(page.getByTestId('record-start-button')).toBeVisible();
+    // A second "record" finds the idle page and replaces nothing but that page.
+    await deliverLink(page, 'zerlapp://record');
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'RecordAppPage']);
+  });
+
+  test('a share while the settings page is open closes it and opens the creation page', async ({ page }) => {
+    await signIn(page, 'settings-share@example.com');
+    await page.reload();
+    await home(page);
+    await homeProbe(page);
+    await page.getByTestId('home-setting').click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'SettingPage']);
+    await page.evaluate(() =>
+      (window.zerlaProbe as unknown as Required<HomeProbe>).homeDeliverShare({
+        path: 'https://www.youtube.com/watch?v=fromshare01',
+        type: 'text',
+      }),
+    );
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await expect(page.getByTestId('link-field')).toHaveValue('https://www.youtube.com/watch?v=fromshare01');
+  });
+
+  test('landscape "Web Link" logs its event and opens the create-note route', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await signIn(page, 'landscape-web@example.com');
+    await page.reload();
+    await home(page);
+    await homeProbe(page);
+    await page.getByTestId('landscape-add-note').click();
+    await page.getByTestId('landscape-source-row').nth(2).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'CreateNotePage']);
+    await expect(page.getByTestId('link-field')).toBeVisible();
+    expect(await analyticsEvents(page)).toContain('home_new_note_web_link');
   });
 });
