@@ -29,6 +29,7 @@ import { homePageSlots } from './home-page-slots';
 import { HomePageCommunityNoteViewState } from './home-state';
 import { buildFilterAndSortBottomSheet } from './parts/filter-and-sort-sheet';
 import { HomeIcon } from './parts/home-icon';
+import { HomeLottie } from './parts/home-lottie';
 import { ListViewItemNote } from './parts/list-view-item-note';
 import { LoadingIndicator } from './parts/loading-indicator';
 import { RefreshArea, ScrollElementContext } from './parts/refresh-area';
@@ -561,7 +562,7 @@ function SharedTab(props: { cubit: HomeCubit }): ReactNode {
       data-testid="shared-loading"
       style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <LoadingIndicator size={sw(50)} />
+      <HomeLottie animation="common_loading" size={sw(50)} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { useViewport } from '../../../base/use-viewport';
 import { argb } from '../../../widgets/colors';
 import { CommonText, FontStyle } from '../../../widgets/common-text';
 import { dateTimeAndDurationText, folderTagColor, folderTagText, typeOfNoteText } from '../model/note-card-texts';
-import { LoadingIndicator } from './loading-indicator';
+import { HomeLottie } from './home-lottie';
 
 /** One note card: the blue creating card for a note in progress, else title, date line and tags. */
 export function ItemNote(props: { note: NoteModel; isCommunity: boolean; onTap: () => void }): ReactNode {
@@ -45,7 +45,7 @@ function CreatingNoteCard(props: { note: NoteModel; onTap: () => void }): ReactN
       onClick={props.onTap}
       style={{ ...cardButtonStyle(argb(0xff007bfe)), display: 'flex', alignItems: 'center', gap: sw(12) }}
     >
-      <LoadingIndicator size={isTablet ? 32 : sw(28)} testId="create-loading" />
+      <HomeLottie animation="create_loading_json" size={isTablet ? 40 : sw(36)} testId="create-loading" />
       <CommonText
         text={stepName(props.note.currentStep)}
         fontStyle={FontStyle.semiBold}
