@@ -301,6 +301,24 @@ describe('the note merge', () => {
     expect([...hive.noteBox.keys].sort()).toEqual(['L1', 'N1']);
   });
 
+  it('leaves a note edited between two of its writes', async () => {
+    const { hive, cubit } = await setUp({
+      name: '',
+      live: [device('L1', 'B1', NoteStatus.success), device('L2', 'B2', NoteStatus.success)],
+      backend: [remote('B1', { title: 'R1' }), remote('B2', { title: 'R2' })],
+      check: () => {},
+    });
+    let edited = false;
+    hive.noteBox.watch((event) => {
+      if (edited || event.key !== 'L1') return;
+      edited = true;
+      void hive.rewriteNote(hive.noteBox, 'L2', (n) => n.copyWith({ title: 'Edited meanwhile' }));
+    });
+    await cubit.refreshAllNotes();
+    expect(hive.noteBox.get('L1')?.title).toBe('R1');
+    expect(hive.noteBox.get('L2')?.title).toBe('Edited meanwhile');
+  });
+
   it('writes nothing once its screen has closed', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
