@@ -31,6 +31,7 @@ import { useNavigator, useRoute } from '../main/navigator-view';
 import { SummaryPage } from '../summary/summary-page';
 import { allNotesFolderId, MyNoteDetailCubit } from './my-note-detail-cubit';
 import { DeleteNoteEvent, type MyNoteDetailState, TranslateNoteEvent } from './my-note-detail-state';
+import { trackOpenWorkspace } from './open-workspaces';
 import { showChatBottomSheet } from './parts/chat-bottom-sheet';
 import { CustomWebView } from './parts/custom-web-view';
 import { DraggableWidget } from './parts/draggable-widget';
@@ -362,6 +363,7 @@ function WorkspaceScreen(props: { note: NoteModel; isCommunity: boolean; cubit: 
   useEffect(() => () => controller.dispose(), [controller]);
   const chooseFolderName = useMemo(() => new ValueNotifier<string>(''), []);
   const [youtube, setYoutube] = useState<YoutubePlayerController | null>(null);
+  useEffect(() => trackOpenWorkspace(cubit), [cubit]);
 
   // Start: the holder follows the note, the folder label and the player are made.
   useLayoutEffect(() => {

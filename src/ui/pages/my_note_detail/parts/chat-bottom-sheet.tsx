@@ -13,7 +13,7 @@ function ChatSheet(props: { note: NoteModel; close: () => void }): ReactNode {
     <div
       data-testid="chat-sheet"
       data-note-id={props.note.id}
-      style={{ height: '95vh', maxHeight: '95vh', display: 'flex', flexDirection: 'column', background: '#000' }}
+      style={{ height: '90vh', display: 'flex', flexDirection: 'column', background: '#000' }}
     >
       <div
         style={{

@@ -17,7 +17,6 @@ export function DraggableWidget(props: {
   const reverse = isReverseView();
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     drag.current = { id: event.pointerId, lastX: event.clientX, lastY: event.clientY, moved: false };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
@@ -25,6 +24,11 @@ export function DraggableWidget(props: {
     const dx = event.clientX - current.lastX;
     const dy = event.clientY - current.lastY;
     if (dx === 0 && dy === 0) return;
+    if (!current.moved) {
+      // A press that barely moves stays a tap on the child; a drag takes the pointer.
+      if (Math.abs(dx) + Math.abs(dy) < 4) return;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
     current.lastX = event.clientX;
     current.lastY = event.clientY;
     current.moved = true;

@@ -7,7 +7,6 @@ import { useS } from '../../../base/localization';
 import { sh, sw } from '../../../base/screen-scaler';
 import { AppSvg } from '../../../widgets/app-svg';
 import { AppColors } from '../../../widgets/colors';
-import { CommonBlurLayout } from '../../../widgets/common-blur-layout';
 import { CommonButton } from '../../../widgets/common-button';
 import { CommonText, FontStyle, Variant } from '../../../widgets/common-text';
 import {
@@ -32,23 +31,6 @@ const dialogBox = {
   flexDirection: 'column',
   gap: sh(16),
 } as const;
-
-function Centered(props: { children: ReactNode; onBackdrop?: () => void }): ReactNode {
-  return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the backdrop's tap is a convenience; the dialog has its own buttons */}
-      <div
-        role="presentation"
-        style={{ position: 'absolute', inset: 0 }}
-        onClick={props.onBackdrop}
-        data-testid="dialog-backdrop"
-      >
-        <CommonBlurLayout />
-      </div>
-      {props.children}
-    </div>
-  );
-}
 
 const translatePreferenceKey = languageUseCaseText(LanguageDropdownUseCase.translate);
 
@@ -125,32 +107,31 @@ export function OutputLanguageDialog(props: {
   const s = useS();
   const [kept, setKept] = useState<Language | undefined>(undefined);
   return (
-    <Centered onBackdrop={props.close}>
-      <div style={dialogBox} data-testid="output-language-dialog">
-        <CommonText text={s.output_language} variant={Variant.h8} fontStyle={FontStyle.bold} color="#ffffff" />
-        <OutputLanguagePicker presetCode={props.presetCode} onLanguageChanged={setKept} />
-        <CommonButton
-          text={s.submit_button}
-          isEnabled
-          onPressed={() => {
-            props.onSubmit(kept);
-            props.close();
-          }}
-          enabledColor={AppColors.blue}
-          height={sh(48)}
-          width={Number.POSITIVE_INFINITY}
-          borderRadius={12}
-          testId="output-language-submit"
-        />
-      </div>
-    </Centered>
+    <div style={dialogBox} data-testid="output-language-dialog">
+      <CommonText text={s.output_language} variant={Variant.h8} fontStyle={FontStyle.bold} color="#ffffff" />
+      <OutputLanguagePicker presetCode={props.presetCode} onLanguageChanged={setKept} />
+      <CommonButton
+        text={s.submit_button}
+        isEnabled
+        onPressed={() => {
+          props.onSubmit(kept);
+          props.close();
+        }}
+        enabledColor={AppColors.blue}
+        height={sh(48)}
+        width={Number.POSITIVE_INFINITY}
+        borderRadius={12}
+        testId="output-language-submit"
+      />
+    </div>
   );
 }
 
 export function showOutputLanguageDialog(onSubmit: (code: string) => void, presetCode = 'en'): OverlayHandle {
+  // A tap on the dimmed backdrop closes it without a choice, as a tap beside the dialog should.
   return dialogs().open<void>({
     kind: 'dialog',
-    dismissible: false,
+    dismissible: true,
     render: (handle) => (
       <OutputLanguageDialog
         presetCode={presetCode}
@@ -163,12 +144,10 @@ export function showOutputLanguageDialog(onSubmit: (code: string) => void, prese
 
 export function TranslatingDialog(props: { message: string }): ReactNode {
   return (
-    <Centered>
-      <div style={{ ...dialogBox, alignItems: 'center' }} data-testid="translating-dialog">
-        <CommonText text={props.message} variant={Variant.h8} color="#ffffff" textAlign="center" />
-        <IonSpinner name="crescent" style={{ color: '#ffffff' }} />
-      </div>
-    </Centered>
+    <div style={{ ...dialogBox, alignItems: 'center' }} data-testid="translating-dialog">
+      <CommonText text={props.message} variant={Variant.h8} color="#ffffff" textAlign="center" />
+      <IonSpinner name="crescent" style={{ color: '#ffffff' }} />
+    </div>
   );
 }
 
@@ -182,14 +161,16 @@ export function showTranslatingDialog(message: string): OverlayHandle {
 
 export function BlurToastDialog(props: { message: string }): ReactNode {
   return (
-    <div style={{ position: 'fixed', inset: 0 }} data-testid="blur-toast">
-      <CommonBlurLayout />
+    <div
+      data-testid="blur-toast"
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        padding: `${sh(16)}px 0 calc(${sh(60)}px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
       <div
         style={{
-          position: 'absolute',
-          left: '50%',
-          bottom: `calc(${sh(60)}px + env(safe-area-inset-bottom, 0px))`,
-          transform: 'translateX(-50%)',
           background: '#ffffff',
           borderRadius: 24,
           padding: `${sh(10)}px ${sw(16)}px`,
@@ -210,8 +191,9 @@ export const blurToastMs = 2000;
 
 /** Shows the toast and closes it, by its own handle, 2 seconds later. */
 export function showBlurToast(message: string): OverlayHandle {
+  // Near the bottom edge, over the dimmed screen; only its own timer (or the back action) closes it.
   const handle = dialogs().open<void>({
-    kind: 'dialog',
+    kind: 'sheet',
     dismissible: false,
     render: () => <BlurToastDialog message={message} />,
   });

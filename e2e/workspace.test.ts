@@ -1,0 +1,400 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const backend = 'http://127.0.0.1:8787/';
+const control = `${backend}__control/`;
+
+interface ProbedNote {
+  id: string;
+  box: 'live' | 'failed';
+  title: string;
+  type: string;
+  noteStatus: string;
+  backendNoteId: string;
+  summary: string;
+  flashCards: number;
+  quiz: number;
+  statusMindMap: boolean;
+  generating: { flashCard: boolean; quiz: boolean; mindMap: boolean };
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  multipart?: { name: string; value?: string }[];
+}
+
+type Seed = Record<string, unknown> & { steps?: Record<string, [string, number]> };
+
+type WorkspaceProbe = {
+  workspaceSeedNote(id: string, fields?: Seed, box?: 'live' | 'failed'): Promise<void>;
+  workspaceOpen(id: string, options?: { isCommunity?: boolean; fields?: Seed }): Promise<void>;
+  workspaceTranslate(): boolean;
+  workspaceMakeLinkNote(id: string, type: 'youtube_url' | 'website', link: string): Promise<boolean>;
+  workspaceNotes(): Promise<ProbedNote[]>;
+};
+
+async function controlCall(action: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  const response = await fetch(`${control}${action}`, {
+    method,
+    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  expect(response.ok, action).toBe(true);
+  return response.json();
+}
+
+async function requests(): Promise<LoggedRequest[]> {
+  return ((await controlCall('requests', undefined, 'GET')) as { requests: LoggedRequest[] }).requests;
+}
+
+function field(request: LoggedRequest, name: string): string | undefined {
+  return request.multipart?.find((f) => f.name === name)?.value;
+}
+
+function probe<K extends keyof WorkspaceProbe>(
+  page: Page,
+  member: K,
+  ...args: Parameters<WorkspaceProbe[K]>
+): Promise<Awaited<ReturnType<WorkspaceProbe[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const members = window.zerlaProbe as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return members[name as string]?.(...(values as unknown[]));
+    },
+    [member, args] as const,
+  ) as Promise<Awaited<ReturnType<WorkspaceProbe[K]>>>;
+}
+
+/** Starts a probe call that follows a task and does not wait for it. */
+async function startInPage(page: Page, member: keyof WorkspaceProbe, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([name, values]) => {
+      const members = window.zerlaProbe as unknown as Record<string, (...a: unknown[]) => unknown>;
+      void members[name as string]?.(...(values as unknown[]));
+    },
+    [member, args] as const,
+  );
+}
+
+/** The app started with Playwright's clock and a backend login; no whole-app screen change is needed. */
+async function started(page: Page, uid: string): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+  await page.evaluate((id) => window.zerlaProbe?.backendLogin(id), uid);
+}
+
+async function notes(page: Page): Promise<ProbedNote[]> {
+  return probe(page, 'workspaceNotes');
+}
+
+async function note(page: Page, id: string): Promise<ProbedNote | undefined> {
+  return (await notes(page)).find((n) => n.id === id);
+}
+
+/** Runs the app's 1 s and 5 s timers until `done` holds. */
+async function runUntil(page: Page, done: () => Promise<boolean>, tries = 30): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await done()) return;
+    await page.clock.runFor(5000);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the condition never held');
+}
+
+const finishedSteps = {
+  savingRecording: ['completed', 1],
+  uploadingToServer: ['completed', 1],
+  transcribing: ['completed', 1],
+  generatingAINote: ['completed', 1],
+} as Record<string, [string, number]>;
+
+/** A note the backend made, finished in the store and shown in its workspace. */
+async function finishedLinkNote(page: Page, id = 'n-web'): Promise<ProbedNote> {
+  await startInPage(page, 'workspaceMakeLinkNote', id, 'website', 'https://example.com/article');
+  await runUntil(page, async () => (await note(page, id))?.noteStatus === 'success');
+  const made = (await note(page, id)) as ProbedNote;
+  await probe(page, 'workspaceOpen', id);
+  await expect(page.getByTestId('my-note-detail-page')).toBeVisible();
+  return made;
+}
+
+test.describe('note workspace', () => {
+  test.beforeEach(async () => {
+    await controlCall('reset');
+  });
+
+  test('a note in the making shows its steps and the bar, then the finished summary from the store', async ({
+    page,
+  }) => {
+    await started(page, 'ws-progress');
+    await controlCall('next-task', { polls: 2 });
+    await startInPage(page, 'workspaceMakeLinkNote', 'n1', 'website', 'https://example.com/a');
+    await expect.poll(async () => (await note(page, 'n1'))?.noteStatus).toBe('loading');
+    await probe(page, 'workspaceOpen', 'n1');
+    await expect(page.getByTestId('progress-page')).toBeVisible();
+    await expect(page.getByTestId('progress-title')).toHaveText('Processing web link');
+    await expect(page.getByTestId('progress-step-0')).toHaveCount(0);
+    await expect(page.getByTestId('progress-step-1')).toHaveCount(0);
+    await expect(page.getByTestId('progress-step-2')).toBeVisible();
+    await expect(page.getByTestId('progress-step-3')).toBeVisible();
+    const first = Number(await page.getByTestId('progress-bar').getAttribute('data-shown'));
+    await page.clock.runFor(2000);
+    await expect
+      .poll(async () => Number(await page.getByTestId('progress-bar').getAttribute('data-shown')))
+      .not.toBe(first);
+    await runUntil(page, async () => (await page.getByTestId('summary-finished').count()) > 0);
+    await expect(page.getByTestId('summary-markdown')).not.toBeEmpty();
+  });
+
+  test('a recording seeded in progress shows all four rows', async ({ page }) => {
+    await started(page, 'ws-rec');
+    await probe(page, 'workspaceSeedNote', 'rec', {
+      type: 'audio',
+      title: 'Lecture',
+      noteStatus: 'loading',
+      currentStep: 'uploadingToServer',
+      steps: {
+        savingRecording: ['completed', 1],
+        uploadingToServer: ['inProgress', 0.4],
+        transcribing: ['initial', 0],
+        generatingAINote: ['initial', 0],
+      },
+    });
+    await probe(page, 'workspaceOpen', 'rec');
+    await expect(page.getByTestId('progress-title')).toHaveText('Processing Your Recording...');
+    for (const i of [0, 1, 2, 3]) await expect(page.getByTestId(`progress-step-${i}`)).toBeVisible();
+    await expect(page.getByTestId('progress-step-1')).toHaveAttribute('data-look', 'active');
+    await expect(page.getByTestId('progress-upload-figure')).toHaveText('N/A');
+  });
+
+  test('a failed web note shows Retry; a tap finishes it and the retry carries its link', async ({ page }) => {
+    await started(page, 'ws-retry');
+    await probe(page, 'workspaceSeedNote', 'failed-web', {
+      type: 'website',
+      title: 'Article',
+      webUrl: 'https://example.com/page',
+      noteStatus: 'error',
+      currentStep: 'generatingAINote',
+      steps: { ...finishedSteps, generatingAINote: ['failed', 0] },
+    });
+    await probe(page, 'workspaceOpen', 'failed-web');
+    await controlCall('requests', undefined, 'DELETE');
+    await page.getByTestId('progress-retry').click();
+    await runUntil(page, async () => (await note(page, 'failed-web'))?.noteStatus === 'success');
+    const create = (await requests()).find((r) => r.method === 'POST' && r.path === '/v5/create/note');
+    expect(create).toBeDefined();
+    expect(field(create as LoggedRequest, 'youtube_url')).toBe('https://example.com/page');
+    await expect(page.getByTestId('summary-finished')).toBeVisible();
+  });
+
+  test('flashcards and quiz started together both stay; each button spins, then gives way', async ({ page }) => {
+    await started(page, 'ws-gen');
+    const made = await finishedLinkNote(page);
+    await controlCall('requests', undefined, 'DELETE');
+    await page.getByTestId('workspace-tab-flashcard').click();
+    await page.getByTestId('tab-flashcard-empty-button').click();
+    await expect(page.getByTestId('tab-flashcard-empty').getByTestId('generate-spinner')).toBeVisible();
+    await page.getByTestId('tab-flashcard-empty-button').click();
+    await page.getByTestId('workspace-tab-quiz').click();
+    await page.getByTestId('tab-quiz-empty-button').click();
+    const isStart = (r: LoggedRequest) =>
+      r.method === 'POST' && (r.path === '/v1/create/flashcards' || r.path === '/v1/create/quiz');
+    await expect
+      .poll(async () =>
+        (await requests())
+          .filter(isStart)
+          .map((r) => r.path)
+          .sort(),
+      )
+      .toEqual(['/v1/create/flashcards', '/v1/create/quiz']);
+    const startedTasks = (await requests()).filter(isStart);
+    for (const r of startedTasks) {
+      expect(field(r, 'note_id')).toBe(made.backendNoteId);
+      expect(field(r, 'community')).toBe('false');
+    }
+    await runUntil(page, async () => {
+      const n = await note(page, 'n-web');
+      return n !== undefined && n.flashCards > 0 && n.quiz > 0;
+    });
+    await expect(page.getByTestId('tab-quiz-material')).toBeAttached();
+    await page.getByTestId('workspace-tab-flashcard').click();
+    await expect(page.getByTestId('tab-flashcard-material')).toBeAttached();
+    expect((await note(page, 'n-web'))?.generating).toEqual({ flashCard: false, quiz: false, mindMap: false });
+  });
+
+  test('translation: language, Submit, progress, completion for 2 s, then the workspace closes', async ({ page }) => {
+    await started(page, 'ws-tr');
+    await finishedLinkNote(page);
+    expect(await probe(page, 'workspaceTranslate')).toBe(true);
+    await expect(page.getByTestId('output-language-dialog')).toBeVisible();
+    await page.getByTestId('output-language-select').selectOption('fr');
+    await page.getByTestId('output-language-submit').click();
+    await expect(page.getByTestId('translating-dialog')).toBeVisible();
+    await expect(page.getByTestId('translating-dialog')).toContainText('Translating Note...');
+    await runUntil(page, async () => (await page.getByTestId('blur-toast').count()) > 0);
+    await expect(page.getByTestId('blur-toast')).toContainText('Translation Completed');
+    await page.clock.runFor(2100);
+    await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+    const stored = await notes(page);
+    expect(stored.filter((n) => n.box === 'live')).toHaveLength(2);
+  });
+
+  test('a failed translation shows "Translation Failed", keeps the workspace and leaves no placeholder', async ({
+    page,
+  }) => {
+    await started(page, 'ws-tr-fail');
+    await finishedLinkNote(page);
+    await controlCall('next-task', { kind: 'translate', polls: 0, outcome: 'fail', errorKey: 'TRANSLATE_ERR' });
+    await probe(page, 'workspaceTranslate');
+    await page.getByTestId('output-language-submit').click();
+    await runUntil(page, async () => (await page.getByText('Translation Failed').count()) > 0);
+    await expect(page.getByTestId('translating-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('my-note-detail-page')).toBeAttached();
+    expect((await notes(page)).filter((n) => n.box === 'live')).toHaveLength(1);
+  });
+
+  test('an unsafe summary renders inert, in a stored note and as a community note', async ({ page }) => {
+    const errors: string[] = [];
+    const dialogs: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await started(page, 'ws-unsafe');
+    const summary = [
+      '# Title',
+      '<script>window.__pwned = 1</script>',
+      '<img src=x onerror="window.__pwned = 2">',
+      '[click](javascript:window.__pwned=3)',
+      '[fine](https://example.com/)',
+    ].join('\n\n');
+    const fields = { type: 'website', title: 'Unsafe', summary, noteStatus: 'success', steps: finishedSteps };
+    for (const community of [false, true]) {
+      if (!community) await probe(page, 'workspaceSeedNote', 'unsafe', fields);
+      await probe(page, 'workspaceOpen', community ? 'shared-unsafe' : 'unsafe', {
+        isCommunity: community,
+        ...(community ? { fields } : {}),
+      });
+      const body = page.getByTestId('summary-markdown').last();
+      await expect(body).toContainText('Title');
+      await expect(body).toContainText('<script>');
+      expect(await body.locator('script, img, iframe').count()).toBe(0);
+      const hrefs = await body.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+      expect(hrefs).toEqual(['https://example.com/']);
+      await body.getByText('click').click();
+    }
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  test('YouTube: the cover stays until the embed answers; the frame is sandboxed on the privacy host', async ({
+    page,
+  }) => {
+    const youtubeHosts: string[] = [];
+    page.on('request', (r) => {
+      const host = new URL(r.url()).hostname;
+      if (/youtube|ytimg|googlevideo/.test(host)) youtubeHosts.push(host);
+    });
+    await page.route('https://www.youtube-nocookie.com/**', async (route) => {
+      await route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><script>
+          addEventListener('message', (e) => {
+            window.__asked = (window.__asked || 0) + 1;
+            if (String(e.data).includes('listening') && window.__answer) {
+              parent.postMessage(JSON.stringify({ event: 'onStateChange', info: 5 }), '*');
+            }
+          });
+        </script>`,
+      });
+    });
+    await started(page, 'ws-yt');
+    await probe(page, 'workspaceSeedNote', 'yt', {
+      type: 'youtube_url',
+      title: 'Video',
+      youtubeUrl: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+      youtubeId: 'dQw4w9WgXcQ',
+      summary: 'About the video',
+      noteStatus: 'success',
+      steps: finishedSteps,
+    });
+    await probe(page, 'workspaceOpen', 'yt');
+    const frame = page.getByTestId('youtube-player');
+    await expect(frame).toBeAttached();
+    const src = new URL((await frame.getAttribute('src')) as string);
+    expect(src.origin).toBe('https://www.youtube-nocookie.com');
+    expect(src.pathname).toBe('/embed/dQw4w9WgXcQ');
+    expect(src.searchParams.get('enablejsapi')).toBe('1');
+    expect(await frame.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox',
+    );
+    expect(await frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('youtube-cover')).toBeVisible();
+    await page
+      .frameLocator('[data-testid="youtube-player"]')
+      .locator('body')
+      .evaluate(() => {
+        (window as unknown as { __answer: boolean }).__answer = true;
+      });
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('youtube-cover')).toHaveCount(0);
+    expect(youtubeHosts.every((h) => h === 'www.youtube-nocookie.com')).toBe(true);
+  });
+
+  test('a document note loads the viewer in a sandboxed frame, which gets the address intact', async ({ page }) => {
+    await page.route(`${backend}viewer*`, async (route) => {
+      const url = new URL(route.request().url()).searchParams.get('url') ?? '';
+      await route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><pre id="doc">${url.replaceAll('&', '&amp;').replaceAll('<', '&lt;')}</pre>`,
+      });
+    });
+    await started(page, 'ws-doc');
+    const address = `${backend}files/abc/notes file.pdf?X-Amz-Expires=60&X-Amz-Signature=ab`;
+    await probe(page, 'workspaceSeedNote', 'doc', {
+      type: 'document',
+      title: 'Document',
+      documentUrl: address,
+      noteStatus: 'success',
+      steps: finishedSteps,
+    });
+    await probe(page, 'workspaceOpen', 'doc');
+    await page.getByTestId('workspace-tab-document').click();
+    const frame = page.getByTestId('document-viewer');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.frameLocator('[data-testid="document-viewer"]').locator('#doc')).toHaveText(address);
+    await expect(page.getByTestId('document-progress-text')).toHaveText('100%');
+    await page.clock.runFor(600);
+    await expect(page.getByTestId('document-progress')).toHaveCount(0);
+  });
+
+  test('the chat button appears once the note succeeds; its sheet closes by the icon and the barrier', async ({
+    page,
+  }) => {
+    await started(page, 'ws-chat');
+    await controlCall('next-task', { polls: 1 });
+    await startInPage(page, 'workspaceMakeLinkNote', 'chat', 'website', 'https://example.com/chat');
+    await expect.poll(async () => (await note(page, 'chat'))?.noteStatus).toBe('loading');
+    await probe(page, 'workspaceOpen', 'chat');
+    await expect(page.getByTestId('progress-page')).toBeVisible();
+    await expect(page.getByTestId('chat-button')).toHaveCount(0);
+    await runUntil(page, async () => (await page.getByTestId('chat-button').count()) > 0);
+    await page.getByTestId('chat-button').click();
+    await expect(page.getByTestId('chat-sheet')).toContainText('AI Chat');
+    await page.getByTestId('chat-sheet-close').click();
+    await expect(page.getByTestId('chat-sheet')).toHaveCount(0);
+    await page.getByTestId('chat-button').click();
+    await expect(page.getByTestId('chat-sheet')).toBeVisible();
+    // The backdrop ignores taps while its sheet comes in.
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(600);
+    await page.mouse.click(4, 4);
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('chat-sheet')).toHaveCount(0);
+  });
+});
