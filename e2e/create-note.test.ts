@@ -37,6 +37,7 @@ type CreateNoteProbe = {
   homeRoutes(): (string | undefined)[];
   storedNotes(): Promise<ProbedNote[]>;
   putFolder(id: string, name: string, backendId: string): Promise<void>;
+  createBackendFolder(name: string): Promise<{ id: string; backendId: string }>;
   documentsFiles(): Promise<string[]>;
   documentsFileSize(path: string): Promise<number | null>;
   audioLength(kind: 'wav3s' | 'text' | 'stalled', url?: string): Promise<number>;
@@ -99,15 +100,24 @@ async function newestNote(page: Page): Promise<ProbedNote> {
   return note as ProbedNote;
 }
 
-/** Runs the app's 1 s and 5 s timers until the note is no longer loading. */
+/**
+ * Runs the app's 1 s and 5 s timers a second at a time until the note is no longer loading, giving each request
+ * real time to be answered, so no request meets a time-out that only the fake clock reached.
+ */
 async function pollUntilSettled(page: Page, id: string): Promise<ProbedNote> {
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < 90; i++) {
     const note = (await probe(page, 'storedNotes')).find((n) => n.id === id);
-    if (note !== undefined && note.noteStatus !== 'loading') return note;
-    await page.clock.runFor(5000);
-    await page.waitForTimeout(50);
+    if (note !== undefined && note.noteStatus !== 'loading' && (await settledFolderStep(page))) return note;
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(150);
   }
   throw new Error('the note never settled');
+}
+
+/** The folder update follows the success write; wait until no request of the app is open. */
+async function settledFolderStep(page: Page): Promise<boolean> {
+  await page.waitForLoadState('networkidle');
+  return true;
 }
 
 test.describe('note creation', () => {
@@ -136,15 +146,18 @@ test.describe('note creation', () => {
     expect(stored.uploading[0]).toBe('inProgress');
     expect(stored.timeStamp).toBeGreaterThan(before + 172_000_000);
 
-    await page.clock.runFor(2500);
+    // The upload target is answered in real time.
+    await page.waitForTimeout(2500);
     const done = await pollUntilSettled(page, stored.id);
     expect(done.noteStatus).toBe('success');
     expect(done.backendNoteId).not.toBe('');
     expect(done.title).toContain('Photosynthesis');
+    const pageNow = await page.evaluate(() => Date.now());
+    expect(Math.abs(done.timeStamp - pageNow)).toBeLessThan(120_000);
     const log = await requests();
     const put = log.find((r) => r.method === 'PUT');
     expect(put?.authorization).toBe('absent');
-    const create = log.find((r) => r.path === '/v5/create/note');
+    const create = log.find((r) => r.method === 'POST' && r.path === '/v5/create/note');
     expect(create?.multipartFields).toEqual(['youtube_link', 'file_url', 'is_record', 'target_language', 'duration']);
     const field = (name: string) => create?.multipart?.find((f) => f.name === name)?.value;
     expect([field('is_record'), field('target_language'), field('duration')]).toEqual(['false', 'en', '0']);
@@ -174,6 +187,8 @@ test.describe('note creation', () => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await signedInHome(page, 'links@example.com');
       await controlCall('requests', undefined, 'DELETE');
+      // The create request waits, so the stored note is seen as the screen stored it.
+      await controlCall('inject', { method: 'POST', path: '/v5/create/note', delayMs: 1500 });
       await openCreateNote(page, 'youtube');
       await page.evaluate((link) => navigator.clipboard.writeText(link), row.link);
       await page.getByTestId('link-paste').click();
@@ -195,7 +210,7 @@ test.describe('note creation', () => {
 
       const done = await pollUntilSettled(page, stored.id);
       expect(done.noteStatus).toBe('success');
-      const create = (await requests()).find((r) => r.path === '/v5/create/note');
+      const create = (await requests()).find((r) => r.method === 'POST' && r.path === '/v5/create/note');
       expect(create?.multipartFields).toEqual(['youtube_url', 'target_language']);
       expect(create?.multipart?.find((f) => f.name === 'target_language')?.value).toBe(row.language);
       expect(outside).toEqual([]);
@@ -210,22 +225,27 @@ test.describe('note creation', () => {
       await page.getByTestId(testId).click();
       await (await waiting).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.alloc(size, 65) });
     };
-    await chooser('document-file-box', 'ok.txt', 100);
-    await expect(page.getByTestId('document-file-box-name')).toHaveText('ok.txt');
     const filesBefore = await probe(page, 'documentsFiles');
-
-    // A replacement above the limit leaves the accepted document in place.
-    await page.getByTestId('document-file-box-delete').click();
     await chooser('document-file-box', 'big.pdf', 20_971_521);
     await expect(page.getByText('The file exceeds 20MB. Please select a smaller file.')).toBeVisible();
     await expect(page.getByTestId('document-file-box-name')).toHaveCount(0);
     await expect(page.getByTestId('document-add-to-notes')).toHaveAttribute('aria-disabled', 'true');
+    expect(await probe(page, 'documentsFiles')).toEqual(filesBefore);
+
+    // Too large a replacement leaves the accepted document in place.
+    await chooser('document-file-box', 'ok.txt', 100);
+    await expect(page.getByTestId('document-file-box-name')).toHaveText('ok.txt');
+    const withAccepted = await probe(page, 'documentsFiles');
+    await chooser('document-file-box-replace', 'big.pdf', 20_971_521);
+    await expect(page.getByText('The file exceeds 20MB. Please select a smaller file.')).toBeVisible();
+    await expect(page.getByTestId('document-file-box-name')).toHaveText('ok.txt');
+    expect(await probe(page, 'documentsFiles')).toEqual(withAccepted);
 
     await page.getByTestId('tab-0').click();
     await chooser('audio-file-box', 'photo.png', 10);
     await expect(page.getByText('The uploaded file is in the wrong format. Please upload it again.')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
-    expect((await probe(page, 'documentsFiles')).length).toBeLessThanOrEqual(filesBefore.length);
+    expect((await probe(page, 'documentsFiles')).length).toBe(withAccepted.length);
 
     await chooser('audio-file-box', 'talk.mp3', 10);
     await page.getByTestId('audio-add-to-notes').click();
@@ -237,22 +257,22 @@ test.describe('note creation', () => {
 
   test('a document goes into the chosen folder and its file survives a reload', async ({ page }) => {
     await signedInHome(page, 'document@example.com');
-    await probe(page, 'putFolder', 'local-folder-1', 'Biology', 'backend-folder-1');
+    const folder = await probe(page, 'createBackendFolder', 'Biology');
     await openCreateNote(page, 'document');
     const body = 'Cells are the basic units of life. Every living thing is made of cells.';
     const waiting = page.waitForEvent('filechooser');
     await page.getByTestId('document-file-box').click();
     await (await waiting).setFiles({ name: 'cells.txt', mimeType: 'text/plain', buffer: Buffer.from(body) });
     await page.getByTestId('document-folder-dropdown').click();
-    await page.getByTestId('folder-option-local-folder-1').click();
+    await page.getByTestId(`folder-option-${folder.id}`).click();
     await page.getByTestId('document-add-to-notes').click();
     await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
     const stored = await newestNote(page);
     const done = await pollUntilSettled(page, stored.id);
-    expect(done).toMatchObject({ noteStatus: 'success', folderId: 'backend-folder-1', folderName: 'Biology' });
+    expect(done).toMatchObject({ noteStatus: 'success', folderId: folder.backendId, folderName: 'Biology' });
     expect(done.title).toContain('Cells');
     const patch = (await requests()).find((r) => r.method === 'PATCH');
-    expect(patch?.json).toEqual({ folder_id: 'backend-folder-1' });
+    expect(patch?.json).toEqual({ folder_id: folder.backendId });
 
     await page.reload();
     await ready(page);

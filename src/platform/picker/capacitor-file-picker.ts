@@ -1,4 +1,3 @@
-import { FilePicker as NativeFilePicker } from '@capawesome/capacitor-file-picker';
 import type { FileStore } from '../files/file-store';
 import { getDocumentsStore } from '../files/platform-file-stores';
 import type { FilePicker } from './file-picker';
@@ -22,6 +21,7 @@ class NativePickedFile implements PickedFile {
     const store = await this.documents();
     const path = copyNameFor(extension);
     const target = await store.uri(path);
+    const { FilePicker: NativeFilePicker } = await import('@capawesome/capacitor-file-picker');
     await NativeFilePicker.copyFile({ from: this.path, to: target, overwrite: true });
     return path;
   }
@@ -33,6 +33,7 @@ export class CapacitorFilePicker implements FilePicker {
 
   async pickFile(): Promise<PickedFile | null> {
     try {
+      const { FilePicker: NativeFilePicker } = await import('@capawesome/capacitor-file-picker');
       const { files } = await NativeFilePicker.pickFiles({ limit: 1, readData: false });
       const file = files[0];
       if (file === undefined) return null;

@@ -5,6 +5,7 @@ import type { NoteModel } from '../../../data/note-model';
 import { getDocumentsStore } from '../../../platform/files/platform-file-stores';
 import { probeDuration } from '../../../platform/player/audio-length-reader';
 import { WebAudioLengthReader } from '../../../platform/player/web-audio-length-reader';
+import { FolderApiServiceImpl } from '../../../services/folder-api-service';
 import { HiveService } from '../../../services/hive/hive-service';
 import { NavigationService } from '../main/navigation-service';
 
@@ -101,6 +102,14 @@ export const createNoteProbe = {
       ...hive.noteBox.values.map((n) => probed(n, 'live')),
       ...hive.noteFailedBox.values.map((n) => probed(n, 'failed')),
     ];
+  },
+  /** Creates a folder on the backend and stores it, as the folder screen does; gives its local and backend ids. */
+  async createBackendFolder(folderName: string): Promise<{ id: string; backendId: string }> {
+    const folder = await g.get(FolderApiServiceImpl).createFolder(folderName);
+    const hive = HiveService.instance;
+    await hive.whenInitialized();
+    await hive.folderBox.put(folder.id, folder);
+    return { id: folder.id, backendId: folder.backendId };
   },
   /** Stores a folder as the folder sync would. */
   async putFolder(id: string, folderName: string, backendId: string): Promise<void> {

@@ -45,7 +45,7 @@ export function AddToNotesButton(props: { text: string; isEnabled: boolean; onPr
 
 /**
  * The blue file box: "Upload File" with its icon while no file is chosen (a tap opens the chooser within the tap),
- * else the chosen file's name and a red delete icon.
+ * else the chosen file's name, whose tap chooses a replacement, and a red delete icon.
  */
 export function FileBox(props: {
   fileName: string;
@@ -80,14 +80,29 @@ export function FileBox(props: {
   }
   return (
     <div data-testid={props.testId} style={box}>
-      <CommonText
-        text={props.fileName}
-        variant={Variant.medium}
-        fontStyle={FontStyle.medium}
-        maxLines={1}
-        style={{ flex: 1, minWidth: 0 }}
-        testId={`${props.testId}-name`}
-      />
+      <button
+        type="button"
+        data-testid={`${props.testId}-replace`}
+        onClick={props.onPick}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          padding: 0,
+          background: 'transparent',
+          color: 'inherit',
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
+        <CommonText
+          text={props.fileName}
+          variant={Variant.medium}
+          fontStyle={FontStyle.medium}
+          maxLines={1}
+          testId={`${props.testId}-name`}
+        />
+      </button>
       <button
         type="button"
         aria-label="delete"
