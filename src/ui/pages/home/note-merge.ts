@@ -117,6 +117,8 @@ export function mergeBackendNotes(options: NoteMergeOptions): Promise<MergeOutco
 
 async function runMerge(options: NoteMergeOptions): Promise<MergeOutcome> {
   const { hive, isCurrent } = options;
+  // A merge queued behind another may find its screen gone or its user signed out by now.
+  if (!isCurrent()) return 'stopped';
   await hive.moveErrorNotesToFailedBox();
   await hive.whenInitialized();
   if (!isCurrent()) return 'stopped';
