@@ -167,23 +167,26 @@ test.describe('note workspace', () => {
     await expect(page.getByTestId('progress-upload-figure')).toHaveText('N/A');
   });
 
-  test('a failed web note shows Retry; a tap finishes it and the retry carries its link', async ({ page }) => {
+  test('a web note whose task failed shows Retry; a tap finishes it and the retry carries its link', async ({
+    page,
+  }) => {
     await started(page, 'ws-retry');
-    await probe(page, 'workspaceSeedNote', 'failed-web', {
-      type: 'website',
-      title: 'Article',
-      webUrl: 'https://example.com/page',
-      noteStatus: 'error',
-      currentStep: 'generatingAINote',
-      steps: { ...finishedSteps, generatingAINote: ['failed', 0] },
-    });
+    await controlCall('next-task', { polls: 0, outcome: 'fail', errorKey: 'AUDIO_PROCESS_ERR' });
+    await startInPage(page, 'workspaceMakeLinkNote', 'failed-web', 'website', 'https://example.com/page');
+    await runUntil(page, async () => (await note(page, 'failed-web'))?.noteStatus === 'error');
     await probe(page, 'workspaceOpen', 'failed-web');
+    await expect(page.getByTestId('progress-retry')).toBeVisible();
+    await expect(page.getByTestId('progress-bar')).toHaveCount(0);
     await controlCall('requests', undefined, 'DELETE');
     await page.getByTestId('progress-retry').click();
+    await page
+      .getByTestId('progress-retry')
+      .click({ timeout: 1000 })
+      .catch(() => {});
     await runUntil(page, async () => (await note(page, 'failed-web'))?.noteStatus === 'success');
-    const create = (await requests()).find((r) => r.method === 'POST' && r.path === '/v5/create/note');
-    expect(create).toBeDefined();
-    expect(field(create as LoggedRequest, 'youtube_url')).toBe('https://example.com/page');
+    const creates = (await requests()).filter((r) => r.method === 'POST' && r.path === '/v5/create/note');
+    expect(creates).toHaveLength(1);
+    expect(field(creates[0] as LoggedRequest, 'youtube_url')).toBe('https://example.com/page');
     await expect(page.getByTestId('summary-finished')).toBeVisible();
   });
 
@@ -197,6 +200,9 @@ test.describe('note workspace', () => {
     await page.getByTestId('tab-flashcard-empty-button').click();
     await page.getByTestId('workspace-tab-quiz').click();
     await page.getByTestId('tab-quiz-empty-button').click();
+    await page.getByTestId('workspace-tab-mindmap').click();
+    await page.getByTestId('tab-mindmap-empty-button').click();
+    await expect(page.getByTestId('tab-mindmap-empty').getByTestId('generate-spinner')).toBeVisible();
     const isStart = (r: LoggedRequest) =>
       r.method === 'POST' && (r.path === '/v1/create/flashcards' || r.path === '/v1/create/quiz');
     await expect
@@ -214,8 +220,9 @@ test.describe('note workspace', () => {
     }
     await runUntil(page, async () => {
       const n = await note(page, 'n-web');
-      return n !== undefined && n.flashCards > 0 && n.quiz > 0;
+      return n !== undefined && n.flashCards > 0 && n.quiz > 0 && n.statusMindMap;
     });
+    await expect(page.getByTestId('tab-mindmap-material')).toBeAttached();
     await expect(page.getByTestId('tab-quiz-material')).toBeAttached();
     await page.getByTestId('workspace-tab-flashcard').click();
     await expect(page.getByTestId('tab-flashcard-material')).toBeAttached();
@@ -237,6 +244,23 @@ test.describe('note workspace', () => {
     await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
     const stored = await notes(page);
     expect(stored.filter((n) => n.box === 'live')).toHaveLength(2);
+  });
+
+  test('two backs during the toast leave the page beneath in place after the 2 s', async ({ page }) => {
+    await started(page, 'ws-tr-back');
+    await finishedLinkNote(page);
+    await probe(page, 'workspaceTranslate');
+    await page.getByTestId('output-language-submit').click();
+    await runUntil(page, async () => (await page.getByTestId('blur-toast').count()) > 0);
+    const beneath = await page.evaluate(() => document.querySelectorAll('.zerla-nav-page').length);
+    await page.evaluate(() => history.back());
+    await page.clock.runFor(500);
+    await page.evaluate(() => history.back());
+    await page.clock.runFor(500);
+    await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+    await page.clock.runFor(2500);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => document.querySelectorAll('.zerla-nav-page').length)).toBe(beneath - 1);
   });
 
   test('a failed translation shows "Translation Failed", keeps the workspace and leaves no placeholder', async ({
