@@ -7,6 +7,7 @@ import { appCubitToken, connectivityProbeToken } from '../../../base/base-cubit'
 import { commonDialogsToken } from '../../../base/common-dialogs';
 import { createLocalService, LocalService } from '../../../base/local-service';
 import { g } from '../../../base/locator';
+import { noteDetailOpenerToken, RecordingNoteDetailOpener } from '../../../base/note-detail-opener';
 import { FakeCommonDialogs } from '../../../base/testing/fake-common-dialogs';
 import { NoteType } from '../../../data/enums';
 import { FakeConnectivityProbe } from '../../../platform/connectivity/fake-connectivity-probe';
@@ -174,6 +175,27 @@ describe('CreateNotePage', () => {
       'cupertino:Please select a language first so we can transcribe the audio accurately!',
     );
     expect(submissions).toEqual([]);
+  });
+
+  it('a stored note opens in the workspace; back from it, the screen is empty and home shows its first page', async () => {
+    const opener = new RecordingNoteDetailOpener();
+    g.registerSingleton(noteDetailOpenerToken, opener);
+    const calls: string[] = [];
+    render({
+      createNoteType: NoteType.inputText,
+      onConsumeSharedData: () => calls.push('consume'),
+      onBackToHome: () => calls.push('home'),
+    });
+    const cubit = cubits[0] as CreateNoteCubit;
+    act(() => cubit.setTextContentController('Some text'));
+    act(() => cubit.emit({ ...cubit.state, oneShotEvent: 'createNoteSuccessfully' }));
+    await settle();
+    expect(opener.opened).toHaveLength(1);
+    expect(opener.opened[0]?.isCommunity).toBe(false);
+    expect(calls).toEqual(['consume', 'home']);
+    expect(cubit.state.oneShotEvent).toBe('none');
+    expect(byTestId('text-counter')?.textContent).toBe('0/10000 characters');
+    expect(selectedTab()).toBe(3);
   });
 
   it('a folder menu opening on the audio tab closes an open language menu', () => {

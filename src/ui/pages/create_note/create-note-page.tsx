@@ -83,18 +83,26 @@ export function CreateNotePage(props: CreateNotePageProps): ReactNode {
     <BasePage
       cubitKey={CreateNoteCubit}
       buildPage={(cubit) => <CreateNoteBody cubit={cubit} page={props} />}
-      buildPageListeners={(cubit, content) => <CreateNoteListeners cubit={cubit}>{content}</CreateNoteListeners>}
+      buildPageListeners={(cubit, content) => (
+        <CreateNoteListeners cubit={cubit} page={props}>
+          {content}
+        </CreateNoteListeners>
+      )}
     />
   );
 }
 
-function CreateNoteListeners(props: { cubit: CreateNoteCubit; children: ReactNode }): ReactNode {
+function CreateNoteListeners(props: {
+  cubit: CreateNoteCubit;
+  page: CreateNotePageProps;
+  children: ReactNode;
+}): ReactNode {
   const s = useS();
   const { cubit } = props;
   const navigator = useNavigator();
   const scope = useDialogScope();
-  const latest = useRef({ navigator, scope, s });
-  latest.current = { navigator, scope, s };
+  const latest = useRef({ navigator, scope, s, page: props.page });
+  latest.current = { navigator, scope, s, page: props.page };
   return (
     <CubitListener
       cubit={cubit}
@@ -106,9 +114,9 @@ function CreateNoteListeners(props: { cubit: CreateNoteCubit; children: ReactNod
         if (state.oneShotEvent === CreateNoteOneShotEvent.createNoteSuccessfully) {
           void openNewNote(cubit, nav).then(() => {
             cubit.resetState();
-            const page = pageCallbacks.get(cubit);
-            page?.onConsumeSharedData?.();
-            page?.onBackToHome?.();
+            const { page } = latest.current;
+            page.onConsumeSharedData?.();
+            page.onBackToHome?.();
           });
         } else if (state.oneShotEvent === CreateNoteOneShotEvent.invalidFileType) {
           showOkDialog(texts.invalid_file_type, texts.ok, dialogScope);
@@ -120,9 +128,6 @@ function CreateNoteListeners(props: { cubit: CreateNoteCubit; children: ReactNod
     </CubitListener>
   );
 }
-
-/** The latest callbacks each mounted page was given, for the event listener. */
-const pageCallbacks = new WeakMap<CreateNoteCubit, CreateNotePageProps>();
 
 async function openNewNote(cubit: CreateNoteCubit, navigator: NavigatorController | null): Promise<void> {
   const isTablet = g.isRegistered(AppCubit) ? g.get(AppCubit).isTablet : false;
@@ -148,7 +153,6 @@ function CreateNoteBody(props: { cubit: CreateNoteCubit; page: CreateNotePagePro
   const s = useS();
   const { cubit, page } = props;
   const scope = useDialogScope();
-  pageCallbacks.set(cubit, page);
   const [controller] = useState(() => new TabController(4, tabForNoteType(page.createNoteType)));
   const folders = useFolderChoices();
   const hostClosing = useHostClosing(cubit);
