@@ -18,6 +18,7 @@ import { initializeFirebase } from './platform/firebase/firebase-app';
 import { isTabletShortestSide, screenShortestSide } from './platform/orientation/orientation';
 import { createPlatformOrientationControl } from './platform/orientation/platform-orientation-control';
 import { registerShareTargetWorker } from './platform/share-intake/register-share-target-worker';
+import { installAppRoutes } from './ui/app-routes';
 import { installUiServices, ionicConfig } from './ui/base/app-root';
 import { Application } from './ui/base/application';
 import { LocalizationProvider, loadStartupLocalization } from './ui/base/localization';
@@ -48,6 +49,7 @@ async function main(root: Root): Promise<void> {
   await loadStartupLocalization();
   installUiServices();
   registerNoteDetailOpener();
+  installAppRoutes();
   void registerShareTargetWorker();
   // 9
   root.render(

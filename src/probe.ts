@@ -15,6 +15,7 @@ import { ChatApiServiceImpl } from './services/chat-api-service';
 import type { ExternalShareServiceImpl } from './services/external-share-service';
 import { flashCardApiServiceToken } from './services/flash-card-api-service';
 import { GetNoteApiServiceImpl } from './services/get-note-api-service';
+import { homeProbe } from './ui/pages/home/home-probe';
 
 declare global {
   interface Window {
@@ -66,6 +67,7 @@ async function boxes(): Promise<BoxDatabase> {
 }
 
 const probe = {
+  ...homeProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,
   async setOnboardingDone(): Promise<void> {

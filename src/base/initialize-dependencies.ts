@@ -19,6 +19,7 @@ import {
   registerFirebaseNotificationService,
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
+import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { analyticsServiceToken } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
 import { connectivityProbeToken, reportNonFatal } from './base-cubit';
@@ -83,6 +84,8 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerEmailLinkAuthService();
   // 22: the app-wide holder.
   registerAppCubit();
+  // 23
+  registerHomeDependencies();
   // 37
   registerFileUploadService();
   // 39
