@@ -16,6 +16,7 @@ import type { ExternalShareServiceImpl } from './services/external-share-service
 import { flashCardApiServiceToken } from './services/flash-card-api-service';
 import { GetNoteApiServiceImpl } from './services/get-note-api-service';
 import { homeProbe } from './ui/pages/home/home-probe';
+import { workspaceProbe } from './ui/pages/my_note_detail/workspace-probe';
 
 declare global {
   interface Window {
@@ -68,6 +69,7 @@ async function boxes(): Promise<BoxDatabase> {
 
 const probe = {
   ...homeProbe,
+  ...workspaceProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,
   async setOnboardingDone(): Promise<void> {

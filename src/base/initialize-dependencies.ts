@@ -20,6 +20,7 @@ import {
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
+import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
 import { analyticsServiceToken } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
 import { connectivityProbeToken, reportNonFatal } from './base-cubit';
@@ -86,6 +87,8 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerAppCubit();
   // 23
   registerHomeDependencies();
+  // 25, 31
+  registerNoteWorkspaceDependencies();
   // 37
   registerFileUploadService();
   // 39

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { AppCubit } from '../../base/app-cubit';
 import { AppScreen } from '../../base/app-state';
 import { LocalService } from '../../base/local-service';
@@ -17,6 +17,11 @@ export interface WholeAppScreens {
   login: (from: LoginFrom) => ReactNode;
   noteDetail: (args: OpenNoteDetailArgs) => ReactNode;
 }
+
+// The workspace loads when a note is first opened, not with the app's first screen.
+const MyNoteDetailPage = lazy(() =>
+  import('../pages/my_note_detail/my-note-detail-page').then((m) => ({ default: m.MyNoteDetailPage })),
+);
 
 function appCubit(): AppCubit {
   return g.get(AppCubit);
@@ -37,7 +42,11 @@ const placeholders: WholeAppScreens = {
   ),
   skip: () => <PlaceholderPage codeName="SkipPage" />,
   login: () => <PlaceholderPage codeName="LoginPage" />,
-  noteDetail: () => <PlaceholderPage codeName="MyNoteDetailPage" showBack />,
+  noteDetail: (args) => (
+    <Suspense fallback={<div style={{ background: '#000', minHeight: '100%' }} />}>
+      <MyNoteDetailPage note={args.note} isCommunity={args.isCommunity ?? false} isTablet={args.isTablet ?? false} />
+    </Suspense>
+  ),
 };
 
 let screens: WholeAppScreens = placeholders;
