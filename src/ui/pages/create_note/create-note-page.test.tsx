@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, type ReactNode } from 'react';
+import { act, type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsServiceToken, InMemoryAnalyticsService } from '../../../base/analytics-service';
@@ -71,10 +71,13 @@ function render(props: CreateNotePageProps): (next: CreateNotePageProps) => void
   document.body.append(host);
   const root = createRoot(host);
   mounted = { root, host };
+  // StrictMode mounts, unmounts and mounts again, as development builds do.
   const wrap = (p: CreateNotePageProps): ReactNode => (
-    <LocalizationProvider>
-      <CreateNotePage {...p} />
-    </LocalizationProvider>
+    <StrictMode>
+      <LocalizationProvider>
+        <CreateNotePage {...p} />
+      </LocalizationProvider>
+    </StrictMode>
   );
   act(() => root.render(wrap(props)));
   return (next) => act(() => root.render(wrap(next)));
@@ -104,6 +107,8 @@ describe('CreateNotePage', () => {
     let consumed = 0;
     const onConsumeSharedData = () => consumed++;
     const rerender = render({ createNoteType: NoteType.youtube, handOff: false, onConsumeSharedData });
+    // StrictMode's trial unmount has already told the home screen once.
+    consumed = 0;
     act(() => byTestId('tab-3')?.click());
     expect(selectedTab()).toBe(3);
     rerender({ createNoteType: NoteType.youtube, handOff: false, onConsumeSharedData });
@@ -115,8 +120,8 @@ describe('CreateNotePage', () => {
       onConsumeSharedData,
     });
     expect([selectedTab(), consumed]).toEqual([2, 1]);
-    expect(cubits[0]?.webLinkTextController.text).toBe('https://example.com/x');
-    expect(cubits[0]?.state.youtubeLinkIsReady).toBe(true);
+    expect(cubits.at(-1)?.webLinkTextController.text).toBe('https://example.com/x');
+    expect(cubits.at(-1)?.state.youtubeLinkIsReady).toBe(true);
   });
 
   it('a shared audio file with a wrong extension shows the invalid-type dialog at once, and copies nothing', async () => {
@@ -137,7 +142,7 @@ describe('CreateNotePage', () => {
     });
     await settle();
     expect(byTestId('document-file-box-name')?.textContent).toBe('small.pdf');
-    const copy = cubits[0]?.state.documentFilePath ?? '';
+    const copy = cubits.at(-1)?.state.documentFilePath ?? '';
     expect(copy).toMatch(/^[0-9a-f-]{36}\.pdf$/);
     rerender({ createNoteType: NoteType.document, sharedMediaFile: { path: 'shared/huge.pdf' }, handOff: 2 });
     await settle();
@@ -186,7 +191,8 @@ describe('CreateNotePage', () => {
       onConsumeSharedData: () => calls.push('consume'),
       onBackToHome: () => calls.push('home'),
     });
-    const cubit = cubits[0] as CreateNoteCubit;
+    calls.length = 0;
+    const cubit = cubits.at(-1) as CreateNoteCubit;
     act(() => cubit.setTextContentController('Some text'));
     act(() => cubit.emit({ ...cubit.state, oneShotEvent: 'createNoteSuccessfully' }));
     await settle();
@@ -205,6 +211,6 @@ describe('CreateNotePage', () => {
     act(() => byTestId('audio-folder-dropdown')?.click());
     expect(byTestId('language-menu')).toBeNull();
     expect(byTestId('folder-menu')).not.toBeNull();
-    expect(cubits[0]?.state.isDropdownShowing).toBe(true);
+    expect(cubits.at(-1)?.state.isDropdownShowing).toBe(true);
   });
 });

@@ -259,14 +259,9 @@ function CreateNoteBody(props: { cubit: CreateNoteCubit; page: CreateNotePagePro
     latestPage.current.onConsumeSharedData?.();
   }, [page.handOff]);
 
-  // Leaving: the home screen forgets what it handed over.
-  useEffect(
-    () => () => {
-      controller.dispose();
-      latestPage.current.onConsumeSharedData?.();
-    },
-    [controller],
-  );
+  // Leaving: the home screen forgets what it handed over. The tab controller is not disposed here: a remount
+  // (StrictMode's, or React keeping the state) takes it up again, and its listeners leave with their owners.
+  useEffect(() => () => latestPage.current.onConsumeSharedData?.(), []);
 
   const submitAudio = () => {
     const language = cubit.audioFileLanguage;
