@@ -1,0 +1,282 @@
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { findChromium } from './chromium';
+
+// Recording runs on real time: Playwright's clock cannot drive MediaRecorder.
+
+const backend = 'http://127.0.0.1:8787/';
+const control = `${backend}__control/`;
+const emulatorAccounts = 'http://127.0.0.1:9099/emulator/v1/projects/demo-zerla/accounts';
+
+interface ProbedNote {
+  id: string;
+  box: string;
+  title: string;
+  type: string;
+  noteStatus: string;
+  currentStep: string;
+  timeStamp: number;
+  audioFilePath: string;
+  audioUrl: string;
+  backendNoteId: string;
+  folderId: string;
+  folderName: string;
+  targetLanguage: string;
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  authorization: string;
+  contentType?: string;
+  multipart?: { name: string; value?: string }[];
+  json?: unknown;
+}
+
+interface Rect {
+  x: number;
+  width: number;
+}
+
+type RecordProbe = {
+  openRecording(autoStart?: boolean): void;
+  homeRoutes(): (string | undefined)[];
+  storedNotes(): Promise<ProbedNote[]>;
+  putFolder(id: string, name: string, backendId: string): Promise<void>;
+  createFolder(name: string): Promise<{ id: string; backendId: string }>;
+  waveEdges(): { list: Rect; newest: Rect } | null;
+  fireMicrophoneTrack(type: 'mute' | 'unmute'): boolean;
+  microphoneLive(): boolean;
+};
+
+async function controlCall(action: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  const response = await fetch(`${control}${action}`, {
+    method,
+    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  expect(response.ok, action).toBe(true);
+  return response.json();
+}
+
+async function requests(): Promise<LoggedRequest[]> {
+  return ((await controlCall('requests', undefined, 'GET')) as { requests: LoggedRequest[] }).requests;
+}
+
+function probe<K extends keyof RecordProbe>(
+  page: Page,
+  member: K,
+  ...args: Parameters<RecordProbe[K]>
+): Promise<Awaited<ReturnType<RecordProbe[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const recording = (window.zerlaProbe as unknown as { recording: Record<string, (...a: unknown[]) => unknown> })
+        .recording;
+      return recording[name as string]?.(...(values as unknown[]));
+    },
+    [member, args] as const,
+  ) as Promise<Awaited<ReturnType<RecordProbe[K]>>>;
+}
+
+async function signedInHome(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+  await page.evaluate(() => window.zerlaProbe?.setOnboardingDone());
+  await page.evaluate((e) => window.zerlaProbe?.signInWithPassword(e, 'secret-123'), email);
+  await page.reload();
+  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+  await expect(page.getByTestId('main-navigator')).toBeVisible();
+}
+
+async function openRecording(page: Page): Promise<void> {
+  await probe(page, 'openRecording', false);
+  await expect(page.getByTestId('record-app-page')).toBeVisible();
+}
+
+const clockSeconds = async (page: Page) => Number(await page.getByTestId('record-clock').getAttribute('data-seconds'));
+const alertButton = (page: Page, text: string) =>
+  page.locator('ion-alert:not(.overlay-hidden) .alert-button', { hasText: text });
+
+/** The movie's length in seconds from its "mvhd" header. */
+function mp4Duration(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const at = Buffer.from(bytes).indexOf('mvhd');
+  if (at < 0) throw new Error('no mvhd box');
+  const version = view.getUint8(at + 4);
+  if (version === 1) {
+    const timescale = view.getUint32(at + 4 + 4 + 16);
+    const duration = Number(view.getBigUint64(at + 4 + 4 + 20));
+    return duration / timescale;
+  }
+  const timescale = view.getUint32(at + 4 + 4 + 8);
+  const duration = view.getUint32(at + 4 + 4 + 12);
+  return duration / timescale;
+}
+
+test.describe('recording', () => {
+  test.beforeEach(async () => {
+    await fetch(emulatorAccounts, { method: 'DELETE' });
+    await controlCall('reset');
+    await controlCall('next-task', { polls: 1 });
+  });
+
+  test('record, pause, resume and Done: the note is made from an AAC recording and filed', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signedInHome(page, 'record@example.com');
+    // The folder is made through the app's own client, once its silent backend login is through.
+    await expect
+      .poll(async () => (await requests()).some((r) => r.method === 'POST' && r.path === '/v2/auth/login'))
+      .toBe(true);
+    await page.waitForTimeout(500);
+    const folder = await probe(page, 'createFolder', 'Lectures');
+    await controlCall('requests', undefined, 'DELETE');
+    await openRecording(page);
+    await page.getByTestId('record-folder-dropdown').click();
+    await page.getByTestId(`folder-option-${folder.id}`).click();
+    await page.getByTestId('record-language-dropdown').click();
+    await page.getByTestId('language-option-de').click();
+
+    await page.getByTestId('record-start-button').click();
+    await expect(page.getByTestId('record-recording-area')).toBeVisible();
+    await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect(page.getByTestId('record-pause-icon')).toBeVisible();
+
+    await page.getByTestId('record-pause-button').click();
+    await expect(page.getByTestId('record-resume-icon')).toBeVisible();
+    const pausedAt = await clockSeconds(page);
+    await page.waitForTimeout(2000);
+    expect(await clockSeconds(page)).toBe(pausedAt);
+
+    await page.getByTestId('record-pause-button').click();
+    await expect(page.getByTestId('record-pause-icon')).toBeVisible();
+    await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(pausedAt + 2);
+    const runningSeconds = await clockSeconds(page);
+    await page.getByTestId('record-done-button').click();
+
+    await expect.poll(() => probe(page, 'homeRoutes'), { timeout: 30_000 }).toEqual(['home', 'MyNoteDetailPage']);
+    const notes = await probe(page, 'storedNotes');
+    expect(notes).toHaveLength(1);
+    const first = notes[0] as ProbedNote;
+    expect(first).toMatchObject({ type: 'audio', title: 'Recording Voice Note', targetLanguage: 'de' });
+    expect(first.timeStamp).toBeGreaterThan(Date.now() + 172_000_000);
+    expect(first.noteStatus).toBe('loading');
+    expect(first.audioFilePath).toMatch(/^zerla_audio_record_[0-9a-f-]{36}\.m4a$/);
+
+    await expect
+      .poll(async () => (await probe(page, 'storedNotes'))[0]?.noteStatus, { timeout: 45_000 })
+      .toBe('success');
+    await expect
+      .poll(async () => (await probe(page, 'storedNotes'))[0]?.folderId, { timeout: 10_000 })
+      .toBe(folder.backendId);
+    const done = (await probe(page, 'storedNotes'))[0] as ProbedNote;
+    expect(done.folderName).toBe('Lectures');
+
+    const log = await requests();
+    const fileName = done.audioFilePath;
+    const presigned = log.find((r) => r.method === 'GET' && r.path === '/v1/presigned-url');
+    expect(presigned?.query.file_name).toBe(fileName);
+    const put = log.find((r) => r.method === 'PUT');
+    expect(put?.contentType).toBe('audio/m4a');
+    expect(put?.authorization).toBe('absent');
+    const create = log.find((r) => r.method === 'POST' && r.path === '/v5/create/note');
+    const field = (name: string) => create?.multipart?.find((f) => f.name === name)?.value;
+    expect([field('is_record'), field('target_language')]).toEqual(['true', 'de']);
+    const patch = log.find((r) => r.method === 'PATCH');
+    expect(patch?.json).toEqual({ folder_id: folder.backendId });
+
+    const stored = new Uint8Array(await (await fetch(done.audioUrl)).arrayBuffer());
+    expect(Buffer.from(stored.subarray(4, 8)).toString('latin1')).toBe('ftyp');
+    expect(Buffer.from(stored).includes('mp4a')).toBe(true);
+    const length = mp4Duration(stored);
+    expect(Math.abs(length - (runningSeconds + 0.5))).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(Number(field('duration')) - length)).toBeLessThanOrEqual(1);
+  });
+
+  test('discard leaves nothing, and the next recording starts with an empty waveform', async ({ page }) => {
+    test.setTimeout(60_000);
+    await signedInHome(page, 'discard@example.com');
+    await controlCall('requests', undefined, 'DELETE');
+    await openRecording(page);
+    await page.getByTestId('record-start-button').click();
+    await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await page.getByTestId('record-reset-button').click();
+    await alertButton(page, 'Continue').click();
+    await expect(page.getByTestId('record-start-button')).toBeVisible();
+    await expect(page.getByTestId('record-clock')).toHaveCount(0);
+    expect(await probe(page, 'homeRoutes')).toEqual(['home', 'RecordAppPage']);
+    expect(await probe(page, 'storedNotes')).toEqual([]);
+    expect(await probe(page, 'microphoneLive')).toBe(false);
+    const sent = (await requests()).filter(
+      (r) =>
+        r.method !== 'OPTIONS' &&
+        (r.path === '/v1/presigned-url' || r.method === 'PUT' || r.path === '/v5/create/note'),
+    );
+    expect(sent).toEqual([]);
+
+    await page.getByTestId('record-start-button').click();
+    await expect(page.getByTestId('record-clock')).toHaveText('00:00');
+    expect(Number(await page.getByTestId('wave-list').getAttribute('data-count'))).toBeLessThanOrEqual(3);
+  });
+
+  test('a muted microphone track pauses the recording; unmuting resumes nothing', async ({ page }) => {
+    await signedInHome(page, 'mute@example.com');
+    await openRecording(page);
+    await page.getByTestId('record-start-button').click();
+    await expect(page.getByTestId('record-app-page')).toHaveAttribute('data-recording', 'true');
+    expect(await probe(page, 'fireMicrophoneTrack', 'mute')).toBe(true);
+    await expect(page.getByTestId('record-app-page')).toHaveAttribute('data-pausing', 'true');
+    expect(await probe(page, 'fireMicrophoneTrack', 'unmute')).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('record-app-page')).toHaveAttribute('data-pausing', 'true');
+  });
+
+  for (const locale of ['en-US', 'ar']) {
+    test.describe(`waveform with the browser locale ${locale}`, () => {
+      test.use({ locale });
+
+      test('bars of two heights appear within a second, no more than fit, the newest at the end edge', async ({
+        page,
+      }) => {
+        await signedInHome(page, `wave-${locale}@example.com`);
+        await openRecording(page);
+        await page.getByTestId('record-start-button').click();
+        const list = page.getByTestId('wave-list');
+        await expect
+          .poll(
+            async () =>
+              new Set(await page.getByTestId('wave-bar').evaluateAll((bars) => bars.map((b) => b.dataset.height))).size,
+            { timeout: 1500 },
+          )
+          .toBeGreaterThanOrEqual(2);
+        await page.waitForTimeout(3000);
+        const capacity = Number(await list.getAttribute('data-capacity'));
+        expect(await page.getByTestId('wave-bar').count()).toBeLessThanOrEqual(capacity);
+        const edges = await probe(page, 'waveEdges');
+        expect(edges).not.toBeNull();
+        if (edges) {
+          // A bar keeps half its width as margin on each side.
+          const slack = edges.newest.width / 2 + 1;
+          const { list: box, newest } = edges;
+          if (locale === 'ar') expect(Math.abs(newest.x - box.x)).toBeLessThanOrEqual(slack);
+          else expect(Math.abs(newest.x + newest.width - (box.x + box.width))).toBeLessThanOrEqual(slack);
+        }
+      });
+    });
+  }
+
+  test('without the fake permission prompt, Start Record shows the permission dialog and stays idle', async () => {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--use-fake-device-for-media-stream'],
+    });
+    try {
+      const page = await (await browser.newContext({ baseURL: 'http://127.0.0.1:4173' })).newPage();
+      await signedInHome(page, 'denied@example.com');
+      await openRecording(page);
+      await page.getByTestId('record-start-button').click();
+      await expect(page.locator('ion-alert:not(.overlay-hidden)')).toContainText('Recording Permission is Denied!');
+      await expect(page.getByTestId('record-app-page')).toHaveAttribute('data-recording', 'false');
+    } finally {
+      await browser.close();
+    }
+  });
+});
