@@ -15,6 +15,7 @@ import { ChatApiServiceImpl } from './services/chat-api-service';
 import type { ExternalShareServiceImpl } from './services/external-share-service';
 import { flashCardApiServiceToken } from './services/flash-card-api-service';
 import { GetNoteApiServiceImpl } from './services/get-note-api-service';
+import { createNoteProbe } from './ui/pages/create_note/create-note-probe';
 import { homeProbe } from './ui/pages/home/home-probe';
 import { workspaceProbe } from './ui/pages/my_note_detail/workspace-probe';
 
@@ -69,6 +70,7 @@ async function boxes(): Promise<BoxDatabase> {
 
 const probe = {
   ...homeProbe,
+  createNote: createNoteProbe,
   ...workspaceProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,

@@ -500,6 +500,11 @@ class LocalBackendServer {
       return this.mindMapPage(ctx, s[3] as string);
     }
 
+    // Stand-in for the video-details reader's oEmbed service, so development builds ask nothing outside.
+    if (is('GET', '__youtube/oembed')) {
+      return sendJson(ctx.res, 200, { type: 'video', title: 'Stand-in video', provider_name: 'YouTube' });
+    }
+
     if (is('POST', 'v2/auth/login')) return this.login(ctx);
     if (is('POST', 'v1/auth/refresh')) return this.refresh(ctx);
 

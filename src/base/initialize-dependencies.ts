@@ -19,6 +19,7 @@ import {
   registerFirebaseNotificationService,
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
+import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
 import { analyticsServiceToken } from './analytics-service';
@@ -89,6 +90,8 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerHomeDependencies();
   // 25, 31
   registerNoteWorkspaceDependencies();
+  // 27
+  registerCreateNoteDependencies();
   // 37
   registerFileUploadService();
   // 39

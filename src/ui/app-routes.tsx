@@ -1,8 +1,14 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { setMainRouteScreens } from './pages/main/main-navigator';
+import type { RouteArgs } from './pages/main/navigator-controller';
 
 // The shell's pages load with the shell, not with the app's first screen.
 const HomePage = lazy(() => import('./pages/home/home-page').then((m) => ({ default: m.HomePage })));
+const CreateNoteRoute = lazy(() =>
+  import('./pages/create_note/create-note-page').then((m) => ({
+    default: (props: { args: RouteArgs }) => m.createNoteRouteScreens.CreateNotePage?.(props.args) ?? null,
+  })),
+);
 
 function Loading(props: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div style={{ background: '#000', minHeight: '100%' }} />}>{props.children}</Suspense>;
@@ -14,6 +20,11 @@ export function installAppRoutes(): void {
     home: () => (
       <Loading>
         <HomePage />
+      </Loading>
+    ),
+    CreateNotePage: (args) => (
+      <Loading>
+        <CreateNoteRoute args={args} />
       </Loading>
     ),
   });
