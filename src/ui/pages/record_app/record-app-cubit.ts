@@ -4,7 +4,7 @@ import { BaseCubit, reportNonFatal } from '../../../base/base-cubit';
 import { LocalService } from '../../../base/local-service';
 import { g } from '../../../base/locator';
 import { NoteStatus, ProcessStatus, ProcessStep } from '../../../data/enums';
-import { FolderModel } from '../../../data/folder-model';
+import type { FolderModel } from '../../../data/folder-model';
 import type { NoteModel } from '../../../data/note-model';
 import { ProcessModel } from '../../../data/process-model';
 import { S } from '../../../generated/l10n';
@@ -31,6 +31,7 @@ import { generateUniqueId } from '../../../utils/file-names';
 import { type Language, notFoundLanguageCode } from '../../widgets/language';
 import { TooltipController } from '../../widgets/tooltip-controller';
 import { ValueNotifier } from '../../widgets/view-controllers';
+import { allNotesFolder } from '../create_note/create-note-cubit';
 import { AmplitudeStream, initialRecordAppState, type RecordAppState, RecordOneShotEvent } from './record-app-state';
 
 export const recordingFilePrefix = 'zerla_audio_record_';
@@ -38,12 +39,7 @@ export const recordingFilePrefix = 'zerla_audio_record_';
 export const clockTickMs = 50;
 export const levelIntervalMs = 100;
 export const tooltipDelayMs = 500;
-export const allNotesFolderId = 'all_notes';
-
-/** The "All Notes" entry: no backend id, so a note filed there belongs to no folder. */
-export function allNotesFolder(): FolderModel {
-  return new FolderModel({ id: allNotesFolderId, folderName: S.current.all_note, backendId: '' });
-}
+export { allNotesFolder };
 
 /** What the holder needs of the recording service. */
 export type RecordingService = Pick<BackgroundRecordService, 'initializeService' | 'startService' | 'invoke'>;
