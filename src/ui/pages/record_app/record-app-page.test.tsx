@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsServiceToken, InMemoryAnalyticsService } from '../../../base/analytics-service';
@@ -105,9 +105,11 @@ function mount(autoStart = false): void {
   });
   act(() =>
     root.render(
-      <LocalizationProvider>
-        <NavigatorView controller={navigator} />
-      </LocalizationProvider>,
+      <StrictMode>
+        <LocalizationProvider>
+          <NavigatorView controller={navigator} />
+        </LocalizationProvider>
+      </StrictMode>,
     ),
   );
   act(() => {
