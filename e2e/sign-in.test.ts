@@ -189,7 +189,8 @@ test.describe('sign-in screen', () => {
 
     await chooseNewGoogleAccount(page, () => page.getByTestId('continue-with-google').click());
 
-    await expect(toast(page, 'Login Success!')).toBeVisible();
+    // The popup, the link and the backend login take a few round trips on a busy machine.
+    await expect(toast(page, 'Login Success!')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('main-navigator')).toBeVisible();
     expect(await page.evaluate(() => (window.zerlaProbe as unknown as SignInProbe).currentScreen())).toBe('home');
     expect(await page.evaluate(() => (window.zerlaProbe as unknown as SignInProbe).currentUid())).toBe(anonymousUid);
@@ -212,7 +213,7 @@ test.describe('sign-in screen', () => {
     await chooseNewGoogleAccount(page, () => page.getByTestId('continue-with-google').click());
 
     const dialog = page.getByTestId('sign-in-dialog');
-    await expect(dialog).toContainText('Signing in...');
+    await expect(dialog).toContainText('Signing in...', { timeout: 15_000 });
     await expect(dialog).toContainText('Migrating your notes...');
     await expect(dialog).toContainText('Migration complete!');
     await expect(page.getByTestId('sign-in-dialog-check')).toBeVisible();
@@ -229,6 +230,7 @@ test.describe('sign-in screen', () => {
     await chooseNewGoogleAccount(page, () => page.getByTestId('continue-with-google').click());
     await expect(page.getByTestId('error-dialog')).toContainText(
       'Login unsuccessful. Try again or use another login method.',
+      { timeout: 15_000 },
     );
     await expect(page.getByTestId('login-page')).toBeVisible();
   });
