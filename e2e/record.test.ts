@@ -69,8 +69,9 @@ function probe<K extends keyof RecordProbe>(
 ): Promise<Awaited<ReturnType<RecordProbe[K]>>> {
   return page.evaluate(
     ([name, values]) => {
-      const recording = (window.zerlaProbe as unknown as { recording: Record<string, (...a: unknown[]) => unknown> })
-        .recording;
+      type Members = Record<string, (...a: unknown[]) => unknown>;
+      const root = window.zerlaProbe as unknown as Members & { recording?: Members };
+      const recording = root.recording ?? root;
       return recording[name as string]?.(...(values as unknown[]));
     },
     [member, args] as const,
