@@ -2,6 +2,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInAnonymously } from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SignInCanceled } from '../../data/enums';
+import { CapacitorSignInAuth } from './capacitor-sign-in-auth';
 import { AuthException, normalizeAuthError, PlatformException } from './sign-in-auth';
 import { buildEmailLinkSettings, emailLinkContinueUrl } from './sign-in-settings';
 import { WebSignInAuth } from './web-sign-in-auth';
@@ -172,5 +173,65 @@ describe('WebSignInAuth Google choice', () => {
     const { session, calls } = setUp(undefined);
     expect((await session.signInWithCredential(await session.chooseGoogleAccount())).uid).toBe('popup-user');
     expect(calls).toEqual(['scope:email', 'signInWithPopup']);
+  });
+});
+
+describe('CapacitorSignInAuth', () => {
+  const nativeUser = {
+    uid: 'native-1',
+    isAnonymous: false,
+    displayName: 'Nat',
+    email: 'nat@example.com',
+    providerData: [{ providerId: 'google.com', uid: 'g-1', email: 'nat@example.com', displayName: 'Nat' }],
+  };
+
+  function plugin(overrides: Record<string, unknown> = {}) {
+    const calls: unknown[] = [];
+    const base = {
+      linkWithGoogle: async (options: unknown) => {
+        calls.push(['linkWithGoogle', options]);
+        return { user: nativeUser };
+      },
+      signInWithGoogle: async (options: unknown) => {
+        calls.push(['signInWithGoogle', options]);
+        return { user: nativeUser };
+      },
+      sendSignInLinkToEmail: async (options: unknown) => {
+        calls.push(['sendSignInLinkToEmail', options]);
+      },
+      ...overrides,
+    };
+    // biome-ignore lint/suspicious/noExplicitAny: a partial plugin is enough here
+    return { session: new CapacitorSignInAuth(async () => base as any), calls };
+  }
+
+  it('links and signs in through the native Google sign-in with the "email" scope', async () => {
+    const { session, calls } = plugin();
+    const credential = await session.chooseGoogleAccount();
+    expect(await session.linkWithCredential(credential)).toMatchObject({ uid: 'native-1', displayName: 'Nat' });
+    await session.signInWithCredential(credential);
+    expect(calls).toEqual([
+      ['linkWithGoogle', { scopes: ['email'] }],
+      ['signInWithGoogle', { scopes: ['email'] }],
+    ]);
+  });
+
+  it.each([
+    ['a native cancel message', new Error('Sign in canceled.'), SignInCanceled],
+    ['a native auth code', coded('ERROR_CREDENTIAL_ALREADY_IN_USE'), AuthException],
+  ])('%s from the link', async (_name, failure, type) => {
+    const { session } = plugin({
+      linkWithGoogle: async () => {
+        throw failure;
+      },
+    });
+    await expect(session.linkWithCredential(await session.chooseGoogleAccount())).rejects.toBeInstanceOf(type);
+  });
+
+  it('sends the e-mail link with the action-code settings', async () => {
+    const { session, calls } = plugin();
+    const settings = buildEmailLinkSettings({});
+    await session.sendSignInLinkToEmail('a@example.com', settings);
+    expect(calls).toEqual([['sendSignInLinkToEmail', { email: 'a@example.com', actionCodeSettings: settings }]]);
   });
 });
