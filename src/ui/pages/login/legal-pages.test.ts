@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOnWebsite, legalPageUrl } from './legal-pages';
+import { legalPageUrl } from './legal-pages';
 
 describe('legal pages', () => {
   it.each([
@@ -13,10 +13,7 @@ describe('legal pages', () => {
     expect(legalPageUrl('privacy', settings)).toBe(expected);
   });
 
-  it('the terms page sits beside it, and only the site itself counts as the site', () => {
+  it('the terms page sits beside it', () => {
     expect(legalPageUrl('tos', {})).toBe('https://zerla.app/tos');
-    expect(isOnWebsite('https://zerla.app/tos#top', {})).toBe(true);
-    expect(isOnWebsite('https://zerla.app.evil.example/tos', {})).toBe(false);
-    expect(isOnWebsite('http://zerla.app/tos', {})).toBe(false);
   });
 });

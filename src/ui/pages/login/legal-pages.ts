@@ -27,13 +27,3 @@ export function legalPageUrl(page: LegalPage, settings: WebsiteSettings = websit
   const origin = websiteOrigin(settings);
   return origin === null ? null : `${origin}/${page}`;
 }
-
-/** Whether `address` lies on the website (same https origin). */
-export function isOnWebsite(address: string, settings: WebsiteSettings = websiteSettings()): boolean {
-  const origin = websiteOrigin(settings);
-  try {
-    return origin !== null && new URL(address).origin === origin;
-  } catch {
-    return false;
-  }
-}
