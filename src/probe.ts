@@ -18,6 +18,7 @@ import { GetNoteApiServiceImpl } from './services/get-note-api-service';
 import { createNoteProbe } from './ui/pages/create_note/create-note-probe';
 import { homeProbe } from './ui/pages/home/home-probe';
 import { workspaceProbe } from './ui/pages/my_note_detail/workspace-probe';
+import { recordProbe } from './ui/pages/record_app/record-probe';
 
 declare global {
   interface Window {
@@ -71,6 +72,7 @@ async function boxes(): Promise<BoxDatabase> {
 const probe = {
   ...homeProbe,
   createNote: createNoteProbe,
+  recording: recordProbe,
   ...workspaceProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,

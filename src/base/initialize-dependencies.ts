@@ -22,6 +22,7 @@ import {
 import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
+import { registerRecordingDependencies } from '../ui/pages/record_app/register-recording-dependencies';
 import { analyticsServiceToken } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
 import { connectivityProbeToken, reportNonFatal } from './base-cubit';
@@ -92,6 +93,8 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerNoteWorkspaceDependencies();
   // 27
   registerCreateNoteDependencies();
+  // 28
+  registerRecordingDependencies();
   // 37
   registerFileUploadService();
   // 39
