@@ -47,7 +47,7 @@ test.describe('start-up and the whole-app screens', () => {
     await expect(page.getByTestId('splash-page')).toBeVisible();
     await expect(page.getByTestId('placeholder-OnboardingPage')).toBeVisible();
     await page.getByTestId('placeholder-OnboardingPage-action').click();
-    await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await page.evaluate(() => window.zerlaProbe?.currentScreen())).toBe('loginFromOnboarding');
     expect(outside).toEqual([]);
   });
@@ -57,7 +57,7 @@ test.describe('start-up and the whole-app screens', () => {
     await ready(page);
     await page.evaluate(() => window.zerlaProbe?.setOnboardingDone());
     await page.reload();
-    await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await page.evaluate(() => window.zerlaProbe?.currentScreen())).toBe('loginFromSplash');
   });
 
@@ -70,7 +70,7 @@ test.describe('start-up and the whole-app screens', () => {
     });
     await page.evaluate(() => {
       new MutationObserver(() => {
-        if (document.querySelector('[data-testid="placeholder-LoginPage"]')) {
+        if (document.querySelector('[data-testid="login-page"]')) {
           (window as unknown as { zerlaSawSignIn: () => void }).zerlaSawSignIn();
         }
       }).observe(document.body, { subtree: true, childList: true });
@@ -117,7 +117,7 @@ test.describe('start-up and the whole-app screens', () => {
     await controlPost('refuse-login', {});
     await page.reload();
     await page.locator('ion-alert').getByRole('button', { name: 'Log Out' }).click();
-    await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     const login = (await page.evaluate(() => window.zerlaProbe?.readLogin())) as Record<string, unknown>;
     expect(login.access_token ?? '').toBe('');
     expect(login.refresh_token ?? '').toBe('');

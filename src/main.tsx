@@ -24,6 +24,7 @@ import { Application } from './ui/base/application';
 import { LocalizationProvider, loadStartupLocalization } from './ui/base/localization';
 import { registerNoteDetailOpener } from './ui/base/note-detail-opener-ui';
 import { StartupFailurePage } from './ui/base/startup-failure-page';
+import { registerLoginPage } from './ui/pages/login/register-login-page';
 
 const reporter: CrashReporter = createPlatformCrashReporter();
 
@@ -49,6 +50,7 @@ async function main(root: Root): Promise<void> {
   await loadStartupLocalization();
   installUiServices();
   registerNoteDetailOpener();
+  registerLoginPage();
   installAppRoutes();
   void registerShareTargetWorker();
   // 9

@@ -4,7 +4,7 @@ import { externalShareServiceToken } from './base/link-intake-services';
 import { createLocalService, LocalService } from './base/local-service';
 import { g } from './base/locator';
 import { LoginEntity } from './models/login-entity';
-import { probeCurrentUid, probeSignInWithPassword } from './platform/auth/auth-probe';
+import { probeCurrentUid, probeSignInAnonymously, probeSignInWithPassword } from './platform/auth/auth-probe';
 import { BoxDatabase } from './platform/box/engine';
 import { createPlatformPreferenceStore } from './platform/preferences/platform-preference-store';
 import { SharedPreferences } from './platform/preferences/shared-preferences';
@@ -80,6 +80,7 @@ const probe = {
     await g.get(LocalService).setOnboardingStatus();
   },
   signInWithPassword: probeSignInWithPassword,
+  signInAnonymously: probeSignInAnonymously,
   currentUid: probeCurrentUid,
   /** Drives the recording service as the recording screen does: start, then one of its events. */
   async recordingService(step: 'start' | 'startRecording' | 'pauseRecording' | 'resumeRecording' | 'stopRecording') {
