@@ -90,7 +90,8 @@ async function signedInHome(page: Page, email: string): Promise<void> {
 
 async function openCreateNote(page: Page, type?: string): Promise<void> {
   await probe(page, 'openCreateNote', type);
-  await expect(page.getByTestId('create-note-page')).toBeVisible();
+  // The home screen's own creation page stays mounted under the pushed one and is hidden once the push is done.
+  await expect(page.getByTestId('create-note-page').filter({ visible: true })).toHaveCount(1);
 }
 
 async function newestNote(page: Page): Promise<ProbedNote> {
@@ -135,10 +136,12 @@ test.describe('note creation', () => {
     await controlCall('requests', undefined, 'DELETE');
     await openCreateNote(page, 'inputText');
     const text = 'Photosynthesis lets plants turn sunlight, water and carbon dioxide into sugar and oxygen.';
-    await page.getByTestId('text-field').fill(text);
-    await expect(page.getByTestId('text-counter')).toHaveText(`${text.length}/10000 characters`);
+    await page.getByTestId('text-field').filter({ visible: true }).fill(text);
+    await expect(page.getByTestId('text-counter').filter({ visible: true })).toHaveText(
+      `${text.length}/10000 characters`,
+    );
     const before = Date.now();
-    await page.getByTestId('text-add-to-notes').click();
+    await page.getByTestId('text-add-to-notes').filter({ visible: true }).click();
 
     await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
     const stored = await newestNote(page);
@@ -165,8 +168,8 @@ test.describe('note creation', () => {
     expect(patch?.json).toEqual({ folder_id: '' });
 
     await page.goBack();
-    await expect(page.getByTestId('text-counter')).toHaveText('0/10000 characters');
-    await expect(page.getByTestId('text-field')).toHaveValue('');
+    await expect(page.getByTestId('text-counter').filter({ visible: true })).toHaveText('0/10000 characters');
+    await expect(page.getByTestId('text-field').filter({ visible: true })).toHaveValue('');
   });
 
   for (const row of [
@@ -180,8 +183,12 @@ test.describe('note creation', () => {
   ]) {
     test(`web links: ${row.name} pasted from the clipboard`, async ({ page, context }) => {
       const outside: string[] = [];
+      // A YouTube note opens in its workspace with the video's player frame; that frame is the player's, not ours.
+      const player = 'https://www.youtube-nocookie.com/';
+      await page.route(`${player}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
       page.on('request', (request) => {
         const url = new URL(request.url());
+        if (url.href.startsWith(player)) return;
         if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') outside.push(url.href);
       });
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -191,15 +198,19 @@ test.describe('note creation', () => {
       await controlCall('inject', { method: 'POST', path: '/v5/create/note', delayMs: 1500 });
       await openCreateNote(page, 'youtube');
       await page.evaluate((link) => navigator.clipboard.writeText(link), row.link);
-      await page.getByTestId('link-paste').click();
-      await expect(page.getByTestId('link-field')).toHaveValue(row.link);
-      await expect(page.getByTestId('link-add-to-notes')).toHaveAttribute('aria-disabled', 'false');
-      await expect(page.getByTestId('transcript-language-block')).toHaveAttribute(
+      await page.getByTestId('link-paste').filter({ visible: true }).click();
+      await expect(page.getByTestId('link-field').filter({ visible: true })).toHaveValue(row.link);
+      await expect(page.getByTestId('link-add-to-notes').filter({ visible: true })).toHaveAttribute(
+        'aria-disabled',
+        'false',
+      );
+      await expect(page.getByTestId('transcript-language-block').filter({ visible: true })).toHaveAttribute(
         'data-enabled',
         row.youtube ? 'true' : 'false',
       );
-      if (row.youtube) await expect(page.getByTestId('language-dropdown-webLink')).toContainText('Auto');
-      await page.getByTestId('link-add-to-notes').click();
+      if (row.youtube)
+        await expect(page.getByTestId('language-dropdown-webLink').filter({ visible: true })).toContainText('Auto');
+      await page.getByTestId('link-add-to-notes').filter({ visible: true }).click();
 
       await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
       const stored = await newestNote(page);
@@ -222,35 +233,46 @@ test.describe('note creation', () => {
     await openCreateNote(page, 'document');
     const chooser = async (testId: string, name: string, size: number) => {
       const waiting = page.waitForEvent('filechooser');
-      await page.getByTestId(testId).click();
+      await page.getByTestId(testId).filter({ visible: true }).click();
       await (await waiting).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.alloc(size, 65) });
     };
     const filesBefore = await probe(page, 'documentsFiles');
     await chooser('document-file-box', 'big.pdf', 20_971_521);
-    await expect(page.getByText('The file exceeds 20MB. Please select a smaller file.')).toBeVisible();
-    await expect(page.getByTestId('document-file-box-name')).toHaveCount(0);
-    await expect(page.getByTestId('document-add-to-notes')).toHaveAttribute('aria-disabled', 'true');
+    await expect(
+      page.getByText('The file exceeds 20MB. Please select a smaller file.').filter({ visible: true }),
+    ).toBeVisible();
+    await expect(page.getByTestId('document-file-box-name').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByTestId('document-add-to-notes').filter({ visible: true })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     expect(await probe(page, 'documentsFiles')).toEqual(filesBefore);
 
     // Too large a replacement leaves the accepted document in place.
     await chooser('document-file-box', 'ok.txt', 100);
-    await expect(page.getByTestId('document-file-box-name')).toHaveText('ok.txt');
+    await expect(page.getByTestId('document-file-box-name').filter({ visible: true })).toHaveText('ok.txt');
     const withAccepted = await probe(page, 'documentsFiles');
     await chooser('document-file-box-replace', 'big.pdf', 20_971_521);
-    await expect(page.getByText('The file exceeds 20MB. Please select a smaller file.')).toBeVisible();
-    await expect(page.getByTestId('document-file-box-name')).toHaveText('ok.txt');
+    await expect(
+      page.getByText('The file exceeds 20MB. Please select a smaller file.').filter({ visible: true }),
+    ).toBeVisible();
+    await expect(page.getByTestId('document-file-box-name').filter({ visible: true })).toHaveText('ok.txt');
     expect(await probe(page, 'documentsFiles')).toEqual(withAccepted);
 
-    await page.getByTestId('tab-0').click();
+    await page.getByTestId('tab-0').filter({ visible: true }).click();
     await chooser('audio-file-box', 'photo.png', 10);
-    await expect(page.getByText('The uploaded file is in the wrong format. Please upload it again.')).toBeVisible();
+    await expect(
+      page.getByText('The uploaded file is in the wrong format. Please upload it again.').filter({ visible: true }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     expect((await probe(page, 'documentsFiles')).length).toBe(withAccepted.length);
 
     await chooser('audio-file-box', 'talk.mp3', 10);
-    await page.getByTestId('audio-add-to-notes').click();
+    await page.getByTestId('audio-add-to-notes').filter({ visible: true }).click();
     await expect(
-      page.getByText('Please select a language first so we can transcribe the audio accurately!'),
+      page
+        .getByText('Please select a language first so we can transcribe the audio accurately!')
+        .filter({ visible: true }),
     ).toBeVisible();
     expect(await probe(page, 'storedNotes')).toEqual([]);
   });
@@ -261,11 +283,11 @@ test.describe('note creation', () => {
     await openCreateNote(page, 'document');
     const body = 'Cells are the basic units of life. Every living thing is made of cells.';
     const waiting = page.waitForEvent('filechooser');
-    await page.getByTestId('document-file-box').click();
+    await page.getByTestId('document-file-box').filter({ visible: true }).click();
     await (await waiting).setFiles({ name: 'cells.txt', mimeType: 'text/plain', buffer: Buffer.from(body) });
-    await page.getByTestId('document-folder-dropdown').click();
-    await page.getByTestId(`folder-option-${folder.id}`).click();
-    await page.getByTestId('document-add-to-notes').click();
+    await page.getByTestId('document-folder-dropdown').filter({ visible: true }).click();
+    await page.getByTestId(`folder-option-${folder.id}`).filter({ visible: true }).click();
+    await page.getByTestId('document-add-to-notes').filter({ visible: true }).click();
     await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
     const stored = await newestNote(page);
     const done = await pollUntilSettled(page, stored.id);

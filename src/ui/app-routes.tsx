@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
-import { setMainRouteScreens } from './pages/main/main-navigator';
+import { type MainRouteScreens, setMainRouteScreens } from './pages/main/main-navigator';
 import type { RouteArgs } from './pages/main/navigator-controller';
 
 // The shell's pages load with the shell, not with the app's first screen.
@@ -14,18 +14,20 @@ function Loading(props: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div style={{ background: '#000', minHeight: '100%' }} />}>{props.children}</Suspense>;
 }
 
+const appRouteScreens: MainRouteScreens = {
+  home: () => (
+    <Loading>
+      <HomePage />
+    </Loading>
+  ),
+  CreateNotePage: (args) => (
+    <Loading>
+      <CreateNoteRoute args={args} />
+    </Loading>
+  ),
+};
+
 /** Fills the home shell's route table; called once before the first render. */
 export function installAppRoutes(): void {
-  setMainRouteScreens({
-    home: () => (
-      <Loading>
-        <HomePage />
-      </Loading>
-    ),
-    CreateNotePage: (args) => (
-      <Loading>
-        <CreateNoteRoute args={args} />
-      </Loading>
-    ),
-  });
+  setMainRouteScreens(appRouteScreens);
 }
