@@ -95,17 +95,17 @@ const probe = {
   async setEmailWithLink(email: string): Promise<void> {
     await g.get(LocalService).setEmailWithLink(email);
   },
-  /** The share the app holds for the home screen, or null. */
-  pendingShare(): { path: string; type: string; noteType: string | null; link: string | null } | null {
+  /** The share the app holds for the home screen; each part null while there is none. */
+  pendingShare(): { path: string | null; type: string | null; noteType: string | null; link: string | null } {
     const share = g.get(externalShareServiceToken) as ExternalShareServiceImpl;
-    if (share.pendingFile === undefined) return null;
     return {
-      path: share.pendingFile.path,
-      type: share.pendingFile.type,
+      path: share.pendingFile?.path ?? null,
+      type: share.pendingFile?.type ?? null,
       noteType: share.pendingNoteType ?? null,
       link: share.pendingLink ?? null,
     };
   },
+
   currentScreen(): string {
     return g.get(AppCubit).state.currentScreen;
   },
