@@ -22,6 +22,8 @@ export interface ExternalShareService {
   initializeExternalShareListeners(): void;
   /** Forgets delivered items, clears the pending share and drops the handler. */
   dispose(): void;
+  /** The home screen's handler, while one is installed. */
+  readonly shareHandler: ShareHandler | undefined;
   /** Installs the home screen's handler, replacing an earlier one. */
   setShareHandler(handler: ShareHandler | undefined): void;
   /** Delivers a pending share that has a note type to the handler, then clears it. */

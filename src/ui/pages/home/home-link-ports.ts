@@ -34,12 +34,11 @@ export const homeShortcutLinksToken = token<HomeShortcutLinks>('HomeShortcutLink
 
 /** The home screen's view of the app's share service; the slot is emptied only while it holds `handler`. */
 export function shareIntakeOf(service: () => ExternalShareService | null): HomeShareIntake {
-  const slotOf = (s: ExternalShareService) => (s as { shareHandler?: ShareHandler }).shareHandler;
   return {
     setShareHandler: (handler) => service()?.setShareHandler(handler),
     clearShareHandler(handler) {
       const s = service();
-      if (s !== null && slotOf(s) === handler) s.setShareHandler(undefined);
+      if (s !== null && s.shareHandler === handler) s.setShareHandler(undefined);
     },
     handleLoginSuccess: () => service()?.handleLoginSuccess(),
     forgetDeliveredItems: () => service()?.resetSharedItems(),
