@@ -168,6 +168,21 @@ describe('a new note from upload to the finished note', () => {
     expect(p.notified).toEqual([]);
   });
 
+  it.each([
+    ['a finished copy is removed', NoteStatus.success, 'backend-9', false],
+    ['a copy in creation stays', NoteStatus.loading, 'backend-9', true],
+    ['a note under that key carrying another id stays', NoteStatus.success, 'backend-other', true],
+  ])("the first success and a merge's copy under the backend id: %s", async (_name, status, carried, stays) => {
+    await p.hive.createOrUpdateNote('local-1', newRecordingNote());
+    // What a merge could have stored while the note was still in creation.
+    const copy = newRecordingNote('backend-9').copyWith({ backendNoteId: carried, noteStatus: status });
+    await p.hive.createOrUpdateNote('backend-9', copy);
+    await p.h.control.inject({ method: 'GET', path: '/v1/create/tasks/*', status: 200, body: successAnswer('S') });
+    await p.drive(p.results.getTaskResult('local-1', () => {}, 'task-1'));
+    expect(p.hive.noteBox.get('local-1')?.backendNoteId).toBe('backend-9');
+    expect(p.hive.noteBox.containsKey('backend-9')).toBe(stays);
+  });
+
   it('keeps a field stored meanwhile through the progress writes and the merge', async () => {
     const passed = newRecordingNote();
     await p.hive.createOrUpdateNote('local-1', passed);

@@ -2,7 +2,7 @@ import { AppCubit } from '../base/app-cubit';
 import { LocalService } from '../base/local-service';
 import { g, token } from '../base/locator';
 import { NoteStatus, ProcessStatus, ProcessStep } from '../data/enums';
-import type { NoteModel } from '../data/note-model';
+import { NoteModel } from '../data/note-model';
 import { S } from '../generated/l10n';
 import { NoteDataMapper } from '../mapper/note-data-mapper';
 import { AppErrorException } from '../models/app-error-exception';
@@ -248,7 +248,7 @@ export class ResultTaskApiServiceImpl extends BaseApiService implements ResultTa
 
   private async settleSuccess(localNoteId: string, mapped: NoteModel, onSuccess: () => void): Promise<void> {
     const now = this.now();
-    const merged = await this.rewrite(localNoteId, (stored) =>
+    const write = this.rewrite(localNoteId, (stored) =>
       mapped.copyWith({
         id: localNoteId,
         title: mapped.title === '' ? stored.title : mapped.title,
@@ -264,6 +264,11 @@ export class ResultTaskApiServiceImpl extends BaseApiService implements ResultTa
         generatingAINote: stored.generatingAINote.copyWith({ status: ProcessStatus.completed, progressValue: 1 }),
       }),
     );
+    // In the same store step: a merge made while the note was in creation may have stored the backend's copy under
+    // the backend id; the note now carries that id itself.
+    const copyRemoval = this.removeMergeCopy(localNoteId, mapped.backendNoteId);
+    const merged = await write;
+    await copyRemoval;
     try {
       await this.store.noteFailedBox.delete(localNoteId);
     } catch (error) {
@@ -411,6 +416,26 @@ export class ResultTaskApiServiceImpl extends BaseApiService implements ResultTa
         if (failures >= 3) return true;
         await new Promise((resolve) => setTimeout(resolve, failures * 1000));
       }
+    }
+  }
+
+  /** Deletes the live note stored under `backendId` that carries it, unless it is the note itself or in creation. */
+  private removeMergeCopy(localNoteId: string, backendId: string): Promise<void> {
+    try {
+      const live = this.store.noteBox;
+      if (backendId === '' || backendId === localNoteId || !(live.get(localNoteId) instanceof NoteModel)) {
+        return Promise.resolve();
+      }
+      const copy = live.get(backendId);
+      if (!(copy instanceof NoteModel) || copy.backendNoteId !== backendId || copy.noteStatus === NoteStatus.loading) {
+        return Promise.resolve();
+      }
+      return live.delete(backendId).catch((error: unknown) => {
+        console.debug('Error removing the merged copy: ', error);
+      });
+    } catch (error) {
+      console.debug('Error removing the merged copy: ', error);
+      return Promise.resolve();
     }
   }
 
