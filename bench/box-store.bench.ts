@@ -1,4 +1,5 @@
-// Store benchmark: opening a 10,000-note box and awaited puts, each against a baseline measured in the same run.
+// Store benchmark: opening a box of 10,000 notes (the app's own note records) and awaited puts, each against a
+// baseline measured in the same run.
 // Run: npx tsx bench/box-store.bench.ts
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,13 +8,14 @@ import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import {
-  BoxDatabase,
-  type BoxReader,
-  BoxValue,
-  type BoxWriter,
-  NodeFileStore,
-  type TypeAdapter,
-} from '../src/platform/box/index';
+  defaultNoteFields,
+  FlashCardModel,
+  NoteModel,
+  NoteStatus,
+  registerStoreAdapters,
+  TranscriptModel,
+} from '../src/data/index';
+import { BoxDatabase, NodeFileStore } from '../src/platform/box/index';
 
 const NOTES = 10_000;
 
@@ -28,156 +30,6 @@ new PerformanceObserver((list) => {
 }).observe({ entryTypes: ['gc'] });
 const SMALL = 100;
 const PUTS = 1_000;
-
-interface Segment {
-  text: string;
-  start: number;
-  duration: number;
-  speaker: string;
-}
-interface Card {
-  question: string;
-  answer: string;
-  segments: Segment[];
-}
-interface BenchNote {
-  id: string;
-  title: string;
-  summary: string;
-  tags: string[];
-  createdAt: number;
-  progress: number;
-  done: boolean;
-  transcript: Segment[];
-  cards: Card[];
-}
-
-class SegmentRecord implements Segment {
-  constructor(
-    readonly text: string,
-    readonly start: number,
-    readonly duration: number,
-    readonly speaker: string,
-  ) {}
-}
-class CardRecord implements Card {
-  constructor(
-    readonly question: string,
-    readonly answer: string,
-    readonly segments: SegmentRecord[],
-  ) {}
-}
-class NoteRecord implements BenchNote {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly summary: string,
-    readonly tags: string[],
-    readonly createdAt: number,
-    readonly progress: number,
-    readonly done: boolean,
-    readonly transcript: SegmentRecord[],
-    readonly cards: CardRecord[],
-  ) {}
-  copyWithTitle(title: string): NoteRecord {
-    return new NoteRecord(
-      this.id,
-      title,
-      this.summary,
-      this.tags,
-      this.createdAt,
-      this.progress,
-      this.done,
-      this.transcript,
-      this.cards,
-    );
-  }
-}
-
-function readFields(r: BoxReader): Map<number, unknown> {
-  const n = r.readByte();
-  const fields = new Map<number, unknown>();
-  for (let i = 0; i < n; i++) fields.set(r.readByte(), r.read());
-  return fields;
-}
-
-const segmentAdapter: TypeAdapter<SegmentRecord> = {
-  typeId: 2,
-  accepts: (v) => v instanceof SegmentRecord,
-  read: (r) => {
-    const f = readFields(r);
-    return new SegmentRecord(f.get(0) as string, f.get(1) as number, f.get(2) as number, f.get(3) as string);
-  },
-  write: (w: BoxWriter, v) => {
-    w.writeByte(4);
-    w.writeByte(0);
-    w.write(v.text);
-    w.writeByte(1);
-    w.write(BoxValue.real(v.start));
-    w.writeByte(2);
-    w.write(BoxValue.real(v.duration));
-    w.writeByte(3);
-    w.write(v.speaker);
-  },
-};
-
-const cardAdapter: TypeAdapter<CardRecord> = {
-  typeId: 3,
-  accepts: (v) => v instanceof CardRecord,
-  read: (r) => {
-    const f = readFields(r);
-    return new CardRecord(f.get(0) as string, f.get(1) as string, f.get(2) as SegmentRecord[]);
-  },
-  write: (w, v) => {
-    w.writeByte(3);
-    w.writeByte(0);
-    w.write(v.question);
-    w.writeByte(1);
-    w.write(v.answer);
-    w.writeByte(2);
-    w.write(v.segments);
-  },
-};
-
-const noteAdapter: TypeAdapter<NoteRecord> = {
-  typeId: 1,
-  accepts: (v) => v instanceof NoteRecord,
-  read: (r) => {
-    const f = readFields(r);
-    return new NoteRecord(
-      f.get(0) as string,
-      f.get(1) as string,
-      f.get(2) as string,
-      f.get(3) as string[],
-      f.get(4) as number,
-      f.get(5) as number,
-      f.get(6) as boolean,
-      f.get(7) as SegmentRecord[],
-      f.get(8) as CardRecord[],
-    );
-  },
-  write: (w, v) => {
-    w.writeByte(9);
-    w.writeByte(0);
-    w.write(v.id);
-    w.writeByte(1);
-    w.write(v.title);
-    w.writeByte(2);
-    w.write(v.summary);
-    w.writeByte(3);
-    w.write(BoxValue.textList(v.tags));
-    w.writeByte(4);
-    w.write(BoxValue.int(v.createdAt));
-    w.writeByte(5);
-    w.write(BoxValue.real(v.progress));
-    w.writeByte(6);
-    w.write(v.done);
-    w.writeByte(7);
-    w.write(v.transcript);
-    w.writeByte(8);
-    w.write(v.cards);
-  },
-};
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -217,25 +69,33 @@ const WORDS = [
   '学生',
 ];
 
-function makeNotes(count: number, seed: number): NoteRecord[] {
+function makeNotes(count: number, seed: number): NoteModel[] {
   const random = mulberry32(seed);
   const pick = () => WORDS[Math.floor(random() * WORDS.length)] as string;
   const sentence = (n: number) => Array.from({ length: n }, pick).join(' ');
-  const segment = (i: number) => new SegmentRecord(sentence(8), i * 4.5, 4.5, random() < 0.5 ? 'A' : 'B');
+  const segment = (i: number) =>
+    new TranscriptModel({ text: sentence(8), start: i * 4.5, duration: 4.5, speaker: random() < 0.5 ? 'A' : 'B' });
   return Array.from({ length: count }, (_, i) => {
-    const transcript = Array.from({ length: 18 }, (_, s) => segment(s));
-    const cards = Array.from({ length: 4 }, () => new CardRecord(sentence(6), sentence(10), [segment(1), segment(2)]));
-    return new NoteRecord(
-      `note-${i.toString().padStart(6, '0')}`,
-      sentence(5),
-      sentence(60),
-      [pick(), pick(), pick()],
-      1_700_000_000_000 + i * 60_000,
-      random(),
-      random() < 0.8,
-      transcript,
-      cards,
+    const transcriptJson = Array.from({ length: 18 }, (_, s) => segment(s));
+    const flashCard = Array.from(
+      { length: 4 },
+      () =>
+        new FlashCardModel({ question: sentence(6), answer: sentence(10), transcriptJson: [segment(1), segment(2)] }),
     );
+    return new NoteModel({
+      ...defaultNoteFields(),
+      id: `note-${i.toString().padStart(6, '0')}`,
+      title: sentence(5),
+      summary: sentence(60),
+      transcript: sentence(40),
+      hashtags: [pick(), pick(), pick()],
+      timeStamp: 1_700_000_000_000 + i * 60_000,
+      duration: Math.floor(random() * 3600),
+      statusFlashCard: random() < 0.8,
+      noteStatus: NoteStatus.success,
+      transcriptJson,
+      flashCard,
+    });
   });
 }
 
@@ -250,17 +110,15 @@ function median(values: number[]): number {
 
 function newDatabase(dir: string): BoxDatabase {
   const db = new BoxDatabase(new NodeFileStore(dir));
-  db.registerAdapter(noteAdapter);
-  db.registerAdapter(segmentAdapter);
-  db.registerAdapter(cardAdapter);
+  registerStoreAdapters(db);
   return db;
 }
 
-async function fillBox(dir: string, name: string, notes: NoteRecord[]): Promise<void> {
+async function fillBox(dir: string, name: string, notes: NoteModel[]): Promise<void> {
   const db = newDatabase(dir);
-  const box = await db.openBox<NoteRecord>(name);
+  const box = await db.openBox<NoteModel>(name);
   for (let i = 0; i < notes.length; i += 500) {
-    await box.putAll(new Map(notes.slice(i, i + 500).map((n) => [n.id, n] as [string, NoteRecord])));
+    await box.putAll(new Map(notes.slice(i, i + 500).map((n) => [n.id, n] as [string, NoteModel])));
   }
   await db.close();
 }
@@ -291,7 +149,7 @@ async function timedOpen(dir: string, name: string): Promise<OpenRun> {
   setImmediate(tick);
   const start = performance.now();
   last = start;
-  const box = await db.openBox<NoteRecord>(name);
+  const box = await db.openBox<NoteModel>(name);
   const end = performance.now();
   ticking = false;
   gaps.push({ start: last, end });
@@ -311,13 +169,13 @@ async function timedOpen(dir: string, name: string): Promise<OpenRun> {
   return { ms: end - start, longestStall, longestSlice, longestGc, db };
 }
 
-async function timedPuts(dir: string, name: string, notes: NoteRecord[]): Promise<number[]> {
+async function timedPuts(dir: string, name: string, notes: NoteModel[]): Promise<number[]> {
   const db = newDatabase(dir);
-  const box = await db.openBox<NoteRecord>(name);
+  const box = await db.openBox<NoteModel>(name);
   const times: number[] = [];
   for (let i = 0; i < PUTS; i++) {
-    const note = notes[i % notes.length] as NoteRecord;
-    const changed = note.copyWithTitle(`${note.title} ${i}`);
+    const note = notes[i % notes.length] as NoteModel;
+    const changed = note.copyWith({ title: `${note.title} ${i}` });
     const start = performance.now();
     await box.put(changed.id, changed);
     times.push(performance.now() - start);
@@ -354,7 +212,7 @@ async function main(): Promise<void> {
     const baselineOpens: number[] = [];
     for (let run = 0; run < 3; run++) {
       const start = performance.now();
-      const parsed = JSON.parse(await readFile(jsonPath, 'utf8')) as BenchNote[];
+      const parsed = JSON.parse(await readFile(jsonPath, 'utf8')) as unknown[];
       baselineOpens.push(performance.now() - start);
       if (parsed.length !== NOTES) throw new Error('baseline parse lost notes');
     }
@@ -367,8 +225,8 @@ async function main(): Promise<void> {
     const encoder = new TextEncoder();
     const baselinePuts: number[] = [];
     for (let i = 0; i < PUTS; i++) {
-      const note = notes[i % notes.length] as NoteRecord;
-      const changed = note.copyWithTitle(`${note.title} ${i}`);
+      const note = notes[i % notes.length] as NoteModel;
+      const changed = note.copyWith({ title: `${note.title} ${i}` });
       const start = performance.now();
       await store.append('baseline.json', encoder.encode(JSON.stringify(changed)));
       baselinePuts.push(performance.now() - start);

@@ -101,6 +101,19 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The keys in box order; the default sort already orders texts by UTF-16 code units, and is much faster. */
+export function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
+  const numbers: number[] = [];
+  const texts: string[] = [];
+  for (const key of keys) {
+    if (typeof key === 'number') numbers.push(key);
+    else texts.push(key);
+  }
+  numbers.sort((a, b) => a - b);
+  texts.sort();
+  return [...numbers, ...texts];
+}
+
 export function utf8Length(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {

@@ -14,6 +14,7 @@ import {
   BoxValue,
   checkKey,
   compareKeys,
+  sortKeys,
 } from './box-value';
 import { now, yieldToEventLoop } from './yield-to-event-loop';
 
@@ -562,7 +563,6 @@ export async function readBoxFrames(
   let superseded = 0;
   let offset = 0;
   let sliceStart = now();
-  let count = 0;
   while (offset < data.length) {
     const length = goodFrameLength(data, view, offset);
     if (length === 0) break;
@@ -593,13 +593,13 @@ export async function readBoxFrames(
       if (bind !== undefined && isRecordObject(value)) bind(value, key);
     }
     offset += length;
-    if ((++count & 3) === 0 && now() - sliceStart > SLICE_MS) {
+    if (now() - sliceStart > SLICE_MS) {
       await yieldToEventLoop();
       sliceStart = now();
     }
   }
   if (now() - sliceStart > SLICE_MS / 2) await yieldToEventLoop();
-  const sortedKeys = [...table.keys()].sort(compareKeys);
+  const sortedKeys = sortKeys(table.keys());
   if (sortedKeys.length > 1000) await yieldToEventLoop();
   return { table, sortedKeys, disk, superseded, end: offset };
 }
