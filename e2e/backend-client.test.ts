@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const control = 'http://127.0.0.1:8787/__control/';
+import { control } from './support';
 
 async function controlPost(path: string, body: unknown): Promise<void> {
   const response = await fetch(`${control}${path}`, {

@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const backend = 'http://127.0.0.1:8787/';
-const control = `${backend}__control/`;
-const emulatorAccounts = 'http://127.0.0.1:9099/emulator/v1/projects/demo-zerla/accounts';
+import { backend, controlCall, emulatorAccounts, ready, requestLog } from './support';
 
 interface ProbedNote {
   id: string;
@@ -43,21 +40,8 @@ type CreateNoteProbe = {
   audioLength(kind: 'wav3s' | 'text' | 'stalled', url?: string): Promise<number>;
 };
 
-async function controlCall(action: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const response = await fetch(`${control}${action}`, {
-    method,
-    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  expect(response.ok, action).toBe(true);
-  return response.json();
-}
-
-async function requests(): Promise<LoggedRequest[]> {
-  return ((await controlCall('requests', undefined, 'GET')) as { requests: LoggedRequest[] }).requests;
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+function requests(): Promise<LoggedRequest[]> {
+  return requestLog<LoggedRequest>();
 }
 
 /** Calls one member of the note-creation probe in the page. */

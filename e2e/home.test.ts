@@ -1,21 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { backend, controlPost, emulatorAccounts, ready } from './support';
 
-const api = 'http://127.0.0.1:8787/';
-const control = `${api}__control/`;
-const emulatorAccounts = 'http://127.0.0.1:9099/emulator/v1/projects/demo-zerla/accounts';
-
-async function controlPost(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${control}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, path).toBe(true);
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
-}
+const api = backend;
 
 /** Onboarding done and a Firebase user signed in; gives the user's id. */
 async function signIn(page: Page, email: string): Promise<string> {

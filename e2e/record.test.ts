@@ -1,11 +1,8 @@
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { findChromium } from './chromium';
+import { controlCall, emulatorAccounts, requestLog } from './support';
 
 // Recording runs on real time: Playwright's clock cannot drive MediaRecorder.
-
-const backend = 'http://127.0.0.1:8787/';
-const control = `${backend}__control/`;
-const emulatorAccounts = 'http://127.0.0.1:9099/emulator/v1/projects/demo-zerla/accounts';
 
 interface ProbedNote {
   id: string;
@@ -49,17 +46,8 @@ type RecordProbe = {
   microphoneLive(): boolean;
 };
 
-async function controlCall(action: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const response = await fetch(`${control}${action}`, {
-    method,
-    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  expect(response.ok, action).toBe(true);
-  return response.json();
-}
-
-async function requests(): Promise<LoggedRequest[]> {
-  return ((await controlCall('requests', undefined, 'GET')) as { requests: LoggedRequest[] }).requests;
+function requests(): Promise<LoggedRequest[]> {
+  return requestLog<LoggedRequest>();
 }
 
 function probe<K extends keyof RecordProbe>(

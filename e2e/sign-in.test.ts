@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { control, controlPost, ready } from './support';
 
-const control = 'http://127.0.0.1:8787/__control/';
 const emulator = 'http://127.0.0.1:9099';
 const accounts = `${emulator}/emulator/v1/projects/demo-zerla/accounts`;
 const oobCodesUrl = `${emulator}/emulator/v1/projects/demo-zerla/oobCodes`;
@@ -16,15 +16,6 @@ interface SignInProbe {
   signInAnonymously(): Promise<string>;
   currentUid(): Promise<string | null>;
   currentScreen(): string;
-}
-
-async function controlPost(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${control}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, path).toBe(true);
 }
 
 async function emailSignInCodes(): Promise<OobCode[]> {
@@ -45,10 +36,6 @@ async function lookUp(uid: string): Promise<{ localId: string; providerUserInfo?
   const user = users[0];
   if (user === undefined) throw new Error(`no user ${uid}`);
   return user;
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
 }
 
 /** A fresh start through onboarding's last step to the sign-in screen; `beforeLogin` runs on the way. */

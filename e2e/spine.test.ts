@@ -1,20 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const control = 'http://127.0.0.1:8787/__control/';
-const emulatorAccounts = 'http://127.0.0.1:9099/emulator/v1/projects/demo-zerla/accounts';
-
-async function controlPost(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${control}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, path).toBe(true);
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
-}
+import { controlPost, emulatorAccounts, ready } from './support';
 
 function watchHosts(page: Page): string[] {
   const outside: string[] = [];

@@ -1,7 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const backend = 'http://127.0.0.1:8787/';
-const control = `${backend}__control/`;
+import { backend, controlCall, requestLog } from './support';
 
 interface ProbedNote {
   id: string;
@@ -33,17 +31,8 @@ type WorkspaceProbe = {
   workspaceNotes(): Promise<ProbedNote[]>;
 };
 
-async function controlCall(action: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const response = await fetch(`${control}${action}`, {
-    method,
-    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  expect(response.ok, action).toBe(true);
-  return response.json();
-}
-
-async function requests(): Promise<LoggedRequest[]> {
-  return ((await controlCall('requests', undefined, 'GET')) as { requests: LoggedRequest[] }).requests;
+function requests(): Promise<LoggedRequest[]> {
+  return requestLog<LoggedRequest>();
 }
 
 function field(request: LoggedRequest, name: string): string | undefined {

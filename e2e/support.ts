@@ -1,0 +1,37 @@
+import { expect, type Page } from '@playwright/test';
+
+// What the browser tests share: the local services' addresses, the backend's control endpoint and the probe.
+
+export const backend = 'http://127.0.0.1:8787/';
+export const control = `${backend}__control/`;
+export const emulatorAccounts = 'http://127.0.0.1:9099/emulator/v1/projects/demo-zerla/accounts';
+
+/** Calls the local backend's control endpoint and gives its JSON answer. */
+export async function controlCall(action: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  const response = await fetch(`${control}${action}`, {
+    method,
+    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  expect(response.ok, action).toBe(true);
+  return response.json();
+}
+
+/** Posts a change to the control endpoint; the answer is not read. */
+export async function controlPost(path: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${control}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok, path).toBe(true);
+}
+
+/** The requests the local backend has logged. */
+export async function requestLog<T>(): Promise<T[]> {
+  return ((await controlCall('requests', undefined, 'GET')) as { requests: T[] }).requests;
+}
+
+/** Waits until start-up has finished and the probe answers. */
+export async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+}
