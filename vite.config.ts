@@ -30,6 +30,8 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
+    // The Markdown parser's module worker shares chunks with the page.
+    worker: { format: 'es' },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },

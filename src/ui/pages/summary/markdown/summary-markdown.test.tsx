@@ -1,21 +1,67 @@
 // @vitest-environment jsdom
-import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setNonFatalReporter } from '../../../../base/base-cubit';
 import { processMarkdownText } from '../../../../utils/markdown-text';
+import { MarkdownBody } from './markdown-body';
+import { InThreadMarkdownParser, type MarkdownParser, setMarkdownParser } from './markdown-parser-client';
+import { plainParagraphs, splitMarkdownBlocks } from './markdown-source';
 import { getMarkdownStyleSheet } from './markdown-style-sheet';
-import SummaryMarkdown from './summary-markdown';
+import { nodeWorkerParser } from './testing/node-worker-parser';
 
-function render(data: string, softLineBreak = true): HTMLElement {
-  const html = renderToStaticMarkup(
-    <SummaryMarkdown
-      data={data}
-      styleSheet={getMarkdownStyleSheet({ isTablet: false })}
-      softLineBreak={softLineBreak}
-    />,
-  );
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const roots: Root[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) act(() => root.unmount());
+  document.body.innerHTML = '';
+  setMarkdownParser(undefined);
+  setNonFatalReporter(() => {});
+});
+
+/** Renders a `MarkdownBody` and waits until it shows the whole text (as Markdown or as plain paragraphs). */
+async function render(data: string, softLineBreak = true, parser: MarkdownParser = new InThreadMarkdownParser()) {
+  setMarkdownParser(parser);
   const host = document.createElement('div');
-  host.innerHTML = html;
+  document.body.append(host);
+  const root = createRoot(host);
+  roots.push(root);
+  await act(async () =>
+    root.render(
+      <MarkdownBody data={data} styleSheet={getMarkdownStyleSheet({ isTablet: false })} softLineBreak={softLineBreak} />,
+    ),
+  );
+  await vi.waitFor(
+    async () => {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+      const state = host.querySelector('[data-testid="summary-markdown"]')?.getAttribute('data-state');
+      expect(state === 'done' || state === 'plain').toBe(true);
+    },
+    { timeout: 80_000, interval: 20 },
+  );
   return host;
+}
+
+function maxDepth(root: Element): number {
+  let deepest = 0;
+  const stack: [Element, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [el, depth] = stack.pop() as [Element, number];
+    deepest = Math.max(deepest, depth);
+    for (const child of el.children) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+function expectInert(host: HTMLElement): void {
+  expect(host.querySelector('script, img, iframe, object, embed, style, link, form, input:not([type="checkbox"])')).toBeNull();
+  for (const a of host.querySelectorAll('a')) expect(a.getAttribute('href')).toMatch(/^https?:\/\//);
+  for (const el of host.querySelectorAll('*')) {
+    for (const attr of el.getAttributeNames()) expect(attr.startsWith('on')).toBe(false);
+  }
 }
 
 describe('summary Markdown', () => {
@@ -29,18 +75,14 @@ describe('summary Markdown', () => {
     ['a mailto: link', '[x](mailto:a@b.c)', 'x'],
     ['a remote picture', '![a picture](https://tracker.example/p.png)', 'a picture'],
     ['a javascript: autolink', '<javascript:alert(1)>', 'javascript:alert(1)'],
-  ])('%s renders inert', (_, data, visible) => {
-    const host = render(data);
-    expect(host.querySelector('script, img, iframe, object, embed')).toBeNull();
-    for (const a of host.querySelectorAll('a')) expect(a.getAttribute('href')).toMatch(/^https?:\/\//);
-    for (const el of host.querySelectorAll('*')) {
-      for (const attr of el.getAttributeNames()) expect(attr.startsWith('on')).toBe(false);
-    }
+  ])('%s renders inert', async (_, data, visible) => {
+    const host = await render(data);
+    expectInert(host);
     expect(host.textContent).toContain(visible);
   });
 
-  it('keeps http(s) links, opening outside the app', () => {
-    const host = render('[site](https://example.com/a?b=1) and [plain](http://example.org)');
+  it('keeps http(s) links, opening outside the app', async () => {
+    const host = await render('[site](https://example.com/a?b=1) and [plain](http://example.org)');
     const links = [...host.querySelectorAll('a')];
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.com/a?b=1', 'http://example.org']);
     for (const a of links) {
@@ -52,19 +94,84 @@ describe('summary Markdown', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('soft line breaks %s give %i breaks', (soft, breaks) => {
-    expect(render('one\ntwo', soft).querySelectorAll('br')).toHaveLength(breaks);
+  ])('soft line breaks %s give %i breaks', async (soft, breaks) => {
+    expect((await render('one\ntwo', soft)).querySelectorAll('br')).toHaveLength(breaks);
   });
 
-  it('a blank line survives through the zero-width space', () => {
-    const host = render(processMarkdownText('first\n\n\n\nsecond'));
-    expect(host.querySelectorAll('p').length).toBeGreaterThanOrEqual(2);
-    expect(host.textContent).toContain('\u200B');
+  it('a blank line survives through the zero-width space, as an empty paragraph of its own', async () => {
+    const host = await render(processMarkdownText('# Title\nfirst\n\nsecond\n\n\n\nthird'));
+    const paragraphs = [...host.querySelectorAll('p')].map((p) => p.textContent);
+    expect(host.querySelector('h1')?.textContent).toBe('Title');
+    expect(paragraphs).toEqual(['first', '\u200B', 'second', '\u200B', '\u200B', 'third']);
   });
 
-  it('renders tables and strike-through', () => {
-    const host = render('| a | b |\n|---|---|\n| 1 | 2 |\n\n~~gone~~');
+  it('renders tables, strike-through, lists and code as one summary', async () => {
+    const host = await render(
+      processMarkdownText('| a | b |\n|---|---|\n| 1 | 2 |\n\n~~gone~~\n\n- one\n- two\n\n```\nx\n\ny\n```'),
+    );
     expect(host.querySelector('table td')?.textContent).toBe('1');
     expect(host.querySelector('del')?.textContent).toBe('gone');
+    expect([...host.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['one', 'two']);
+    // A blank line inside a code fence stays part of the code.
+    expect(host.querySelector('pre code')?.textContent).toBe('x\n\u200B\ny\n');
   });
+});
+
+describe('cutting a text into blocks', () => {
+  it.each([
+    ['a fence with blank lines stays one block', '```\na\n\nb\n```', 1],
+    ['a loose list stays one block', `${'x'.repeat(3000)}\n\n- a\n\n- b`, 1],
+    ['long text cuts at a blank line before a paragraph', `${'x'.repeat(3000)}\n\nnext`, 2],
+    ['short text is not cut', 'one\n\ntwo', 1],
+    ['each blank-line mark is a block', 'a\n\u200B\nb', 3],
+  ])('%s', (_, text, count) => {
+    expect(splitMarkdownBlocks(text)).toHaveLength(count);
+  });
+
+  it('plain paragraphs part at blank lines and marks', () => {
+    expect(plainParagraphs('a\nb\n\nc\n\u200B\nd')).toEqual(['a\nb', 'c', 'd']);
+  });
+});
+
+const realistic = (size: number): string => {
+  const parts: string[] = [];
+  let n = 0;
+  for (let i = 0; n < size; i++) {
+    const part = `## Section ${i}\n\nA paragraph with **bold**, *emphasis* and a [link](https://example.com/${i}).\n\n- point one\n- point two\n\n`;
+    parts.push(part);
+    n += part.length;
+  }
+  return parts.join('');
+};
+
+const hostile: [string, string, string][] = [
+  ['2,000 nested quotes', `${'>'.repeat(2000)} x`, 'x'],
+  ['emphasis 5,000 deep', `${'*'.repeat(5000)}x${'*'.repeat(5000)}`, 'x'],
+  ['40 KB of *_', '*_'.repeat(20000), '*_*_'],
+  ['20,000 nested brackets', `${'['.repeat(20000)}x${']'.repeat(20000)}`, '[[[x]]]'],
+  ['a realistic 1 MB summary', realistic(1_000_000), 'Section 9000'],
+  ['a 10,000-level list', `${'- '.repeat(10000)}x`, 'x'],
+  ['a 100,000-character line', 'word '.repeat(20000), 'word word'],
+  ['50,000 links', '[a](https://example.com) '.repeat(50000), 'a'],
+];
+hostile.push([
+  'all of them mixed with ordinary text',
+  hostile.map(([, text]) => `Ordinary text before.\n\n${text.slice(0, 60_000)}\n\nOrdinary text after.`).join('\n\n'),
+  'Ordinary text after.',
+]);
+
+describe('hostile text through the worker', () => {
+  const parser = nodeWorkerParser();
+  const reports: unknown[] = [];
+  beforeAll(() => setNonFatalReporter((error) => reports.push(error)));
+  afterAll(() => expect(reports).toEqual([]));
+
+  it.each(hostile)('%s renders or shows as plain text, never failing', async (_, text, visible) => {
+    setNonFatalReporter((error) => reports.push(error));
+    const host = await render(text, true, parser);
+    const body = host.querySelector('[data-testid="summary-markdown"]') as HTMLElement;
+    expect(body.textContent).toContain(visible);
+    expectInert(host);
+    expect(maxDepth(body)).toBeLessThan(200);
+  }, 90_000);
 });

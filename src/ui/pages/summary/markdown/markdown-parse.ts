@@ -1,0 +1,111 @@
+// Markdown text to the renderer's tree, with the safety steps applied; runs in the parser's worker (or in the
+// calling thread where no worker exists). No step here recurses over the tree, so no input reaches the stack limit.
+import type { Element, ElementContent, Root as HastRoot, RootContent } from 'hast';
+import type { Root as MdastRoot } from 'mdast';
+import remarkGfm from 'remark-gfm';
+import remarkParse from 'remark-parse';
+import remarkRehype from 'remark-rehype';
+import { unified } from 'unified';
+import { maxNestingDepth, type RenderedBlock, type SourceBlock, splitMarkdownBlocks } from './markdown-source';
+
+export type { RenderedBlock } from './markdown-source';
+import { isSafeHref, remarkHtmlAsText, remarkNestingBound, remarkSoftBreaks } from './safe-markdown-plugins';
+
+export interface MarkdownParseOptions {
+  softLineBreak: boolean;
+}
+
+function processor(softLineBreak: boolean) {
+  const base = unified().use(remarkParse).use(remarkNestingBound).use(remarkGfm).use(remarkHtmlAsText);
+  return (softLineBreak ? base.use(remarkSoftBreaks) : base).use(remarkRehype, { allowDangerousHtml: true }).freeze();
+}
+
+const processors = new Map<boolean, ReturnType<typeof processor>>();
+
+/** The tree of one source block; throws only on a fault of the parser itself. */
+export function parseBlock(source: string, options: MarkdownParseOptions): HastRoot {
+  let p = processors.get(options.softLineBreak);
+  if (p === undefined) {
+    p = processor(options.softLineBreak);
+    processors.set(options.softLineBreak, p);
+  }
+  const mdast = p.parse(source) as MdastRoot;
+  const hast = p.runSync(mdast) as HastRoot;
+  return finishTree(hast);
+}
+
+/** The key of a block: its text and the options it was parsed with. */
+export function blockKey(block: SourceBlock, options: MarkdownParseOptions): string {
+  return block.kind === 'blank' ? '\u200B' : `${options.softLineBreak ? 's' : 'h'}${block.source}`;
+}
+
+/** A block parsed, or shown as plain text when the parser fails on it. */
+export function renderBlock(block: SourceBlock, options: MarkdownParseOptions): RenderedBlock {
+  const key = blockKey(block, options);
+  if (block.kind === 'blank') return { kind: 'blank', key };
+  try {
+    return { kind: 'tree', key, tree: parseBlock(block.source, options) };
+  } catch {
+    return { kind: 'plain', key, text: block.source };
+  }
+}
+
+/** Every block of a text, parsed in this thread; for places without a worker. */
+export function renderAllBlocks(text: string, options: MarkdownParseOptions): RenderedBlock[] {
+  return splitMarkdownBlocks(text).map((block) => renderBlock(block, options));
+}
+
+/** Attributes that carry an address; only http(s) addresses stay. */
+const urlAttributes = ['href', 'src', 'cite', 'action', 'formAction', 'poster', 'background', 'longDesc', 'ping'];
+
+/**
+ * Applies the link rule, turns anything raw into text, drops source positions (they only weigh on the message to
+ * the page) and flattens what nests deeper than the bound into its text. Iterative.
+ */
+function finishTree(root: HastRoot): HastRoot {
+  const stack: { node: HastRoot | Element; depth: number }[] = [{ node: root, depth: 0 }];
+  while (stack.length > 0) {
+    const { node, depth } = stack.pop() as { node: HastRoot | Element; depth: number };
+    delete node.position;
+    if (node.type === 'element') {
+      for (const name of urlAttributes) {
+        if (name in node.properties) {
+          const value = node.properties[name];
+          node.properties[name] = isSafeHref(typeof value === 'string' ? value : '') ? (value as string) : '';
+        }
+      }
+      for (const name of Object.keys(node.properties)) if (/^on/i.test(name)) delete node.properties[name];
+    }
+    const children = node.children as (RootContent | ElementContent)[];
+    if (depth >= maxNestingDepth * 2) {
+      node.children = [{ type: 'text', value: textOf(node) }];
+      continue;
+    }
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i] as RootContent;
+      if (child.type === 'raw') {
+        children[i] = { type: 'text', value: child.value };
+      } else if (child.type === 'element') {
+        stack.push({ node: child, depth: depth + 1 });
+      } else if (child.type === 'comment' || child.type === 'doctype') {
+        children[i] = { type: 'text', value: '' };
+      } else {
+        delete child.position;
+      }
+    }
+  }
+  return root;
+}
+
+/** The text content of a subtree, without recursion. */
+export function textOf(node: { children?: unknown[]; value?: unknown }): string {
+  const parts: string[] = [];
+  const stack: { children?: unknown[]; value?: unknown }[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop() as { children?: unknown[]; value?: unknown };
+    if (typeof current.value === 'string') parts.push(current.value);
+    const children = current.children;
+    if (Array.isArray(children)) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as never);
+  }
+  return parts.join('');
+}
