@@ -9,6 +9,7 @@ import { unified } from 'unified';
 import { maxNestingDepth, type RenderedBlock, type SourceBlock, splitMarkdownBlocks } from './markdown-source';
 
 export type { RenderedBlock } from './markdown-source';
+
 import { isSafeHref, remarkHtmlAsText, remarkNestingBound, remarkSoftBreaks } from './safe-markdown-plugins';
 
 export interface MarkdownParseOptions {

@@ -70,7 +70,12 @@ export class WorkerMarkdownParser implements MarkdownParser {
     this.active = job;
     this.offset = 0;
     try {
-      this.ensureWorker().postMessage({ type: 'parse', id: job.id, text: job.text, softLineBreak: job.options.softLineBreak });
+      this.ensureWorker().postMessage({
+        type: 'parse',
+        id: job.id,
+        text: job.text,
+        softLineBreak: job.options.softLineBreak,
+      });
     } catch {
       this.abandon();
       return;

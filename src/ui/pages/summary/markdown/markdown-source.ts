@@ -138,5 +138,9 @@ export type RenderedBlock =
 
 /** Blocks shown as plain paragraphs: the fallback for text the parser gave up on. */
 export function plainBlocks(text: string, keyPrefix = 'p'): RenderedBlock[] {
-  return plainParagraphs(text).map((paragraph, i) => ({ kind: 'plain', key: `${keyPrefix}${i}:${paragraph}`, text: paragraph }));
+  return plainParagraphs(text).map((paragraph, i) => ({
+    kind: 'plain',
+    key: `${keyPrefix}${i}:${paragraph}`,
+    text: paragraph,
+  }));
 }

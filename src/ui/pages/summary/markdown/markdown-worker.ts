@@ -1,5 +1,5 @@
 // Module worker that parses Markdown for `MarkdownBody`, off the page's thread.
-import { createParseWorker, type ParseRequest, type ParseReply } from './markdown-worker-core';
+import { createParseWorker, type ParseReply, type ParseRequest } from './markdown-worker-core';
 
 const scope = self as unknown as {
   postMessage(message: ParseReply): void;

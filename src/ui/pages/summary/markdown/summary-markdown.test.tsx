@@ -29,7 +29,11 @@ async function render(data: string, softLineBreak = true, parser: MarkdownParser
   roots.push(root);
   await act(async () =>
     root.render(
-      <MarkdownBody data={data} styleSheet={getMarkdownStyleSheet({ isTablet: false })} softLineBreak={softLineBreak} />,
+      <MarkdownBody
+        data={data}
+        styleSheet={getMarkdownStyleSheet({ isTablet: false })}
+        softLineBreak={softLineBreak}
+      />,
     ),
   );
   await vi.waitFor(
@@ -57,7 +61,9 @@ function maxDepth(root: Element): number {
 }
 
 function expectInert(host: HTMLElement): void {
-  expect(host.querySelector('script, img, iframe, object, embed, style, link, form, input:not([type="checkbox"])')).toBeNull();
+  expect(
+    host.querySelector('script, img, iframe, object, embed, style, link, form, input:not([type="checkbox"])'),
+  ).toBeNull();
   for (const a of host.querySelectorAll('a')) expect(a.getAttribute('href')).toMatch(/^https?:\/\//);
   for (const el of host.querySelectorAll('*')) {
     for (const attr of el.getAttributeNames()) expect(attr.startsWith('on')).toBe(false);
@@ -166,12 +172,16 @@ describe('hostile text through the worker', () => {
   beforeAll(() => setNonFatalReporter((error) => reports.push(error)));
   afterAll(() => expect(reports).toEqual([]));
 
-  it.each(hostile)('%s renders or shows as plain text, never failing', async (_, text, visible) => {
-    setNonFatalReporter((error) => reports.push(error));
-    const host = await render(text, true, parser);
-    const body = host.querySelector('[data-testid="summary-markdown"]') as HTMLElement;
-    expect(body.textContent).toContain(visible);
-    expectInert(host);
-    expect(maxDepth(body)).toBeLessThan(200);
-  }, 90_000);
+  it.each(hostile)(
+    '%s renders or shows as plain text, never failing',
+    async (_, text, visible) => {
+      setNonFatalReporter((error) => reports.push(error));
+      const host = await render(text, true, parser);
+      const body = host.querySelector('[data-testid="summary-markdown"]') as HTMLElement;
+      expect(body.textContent).toContain(visible);
+      expectInert(host);
+      expect(maxDepth(body)).toBeLessThan(200);
+    },
+    90_000,
+  );
 });

@@ -123,9 +123,7 @@ export default function SummaryMarkdown(props: SummaryMarkdownProps): ReactNode 
   const { data, softLineBreak } = props;
   const sheet = useStableSheet(props.styleSheet);
   const parts = useMemo(() => components(sheet), [sheet]);
-  const [parsed, setParsed] = useState<{ blocks: readonly RenderedBlock[]; count: number; done: boolean } | null>(
-    null,
-  );
+  const [parsed, setParsed] = useState<{ blocks: readonly RenderedBlock[]; count: number; done: boolean } | null>(null);
   const [shown, setShown] = useState(0);
   useEffect(
     () =>
@@ -142,7 +140,7 @@ export default function SummaryMarkdown(props: SummaryMarkdownProps): ReactNode 
     const timer = setTimeout(() => setShown(grow(parsed.blocks, visible, sliceChars)), 0);
     return () => clearTimeout(timer);
   }, [parsed, visible, count]);
-  const complete = parsed !== null && parsed.done && visible >= count;
+  const complete = parsed?.done === true && visible >= count;
   const children: ReactNode[] = [];
   if (parsed !== null) {
     for (let i = 0; i < visible; i++) {
