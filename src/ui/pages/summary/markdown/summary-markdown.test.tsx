@@ -6,9 +6,10 @@ import { setNonFatalReporter } from '../../../../base/base-cubit';
 import { processMarkdownText } from '../../../../utils/markdown-text';
 import { MarkdownBody } from './markdown-body';
 import { InThreadMarkdownParser, type MarkdownParser, setMarkdownParser } from './markdown-parser-client';
-import { plainParagraphs, splitMarkdownBlocks } from './markdown-source';
+import { plainParagraphs, type RenderedBlock, splitMarkdownBlocks } from './markdown-source';
 import { getMarkdownStyleSheet } from './markdown-style-sheet';
 import { nodeWorkerParser } from './testing/node-worker-parser';
+import { hostileTexts, realisticSummary } from './testing/sample-texts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,8 +21,16 @@ afterEach(() => {
   setNonFatalReporter(() => {});
 });
 
-/** Renders a `MarkdownBody` and waits until it shows the whole text (as Markdown or as plain paragraphs). */
-async function render(data: string, softLineBreak = true, parser: MarkdownParser = new InThreadMarkdownParser()) {
+/**
+ * Renders a `MarkdownBody` and waits until it shows the whole text (as Markdown or as plain paragraphs), or with
+ * `until` "first screen" only until its first blocks show.
+ */
+async function render(
+  data: string,
+  softLineBreak = true,
+  parser: MarkdownParser = new InThreadMarkdownParser(),
+  until: 'whole' | 'first screen' = 'whole',
+) {
   setMarkdownParser(parser);
   const host = document.createElement('div');
   document.body.append(host);
@@ -41,10 +50,12 @@ async function render(data: string, softLineBreak = true, parser: MarkdownParser
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 5));
       });
-      const state = host.querySelector('[data-testid="summary-markdown"]')?.getAttribute('data-state');
-      expect(state === 'done' || state === 'plain').toBe(true);
+      const body = host.querySelector('[data-testid="summary-markdown"]');
+      const state = body?.getAttribute('data-state');
+      if (until === 'first screen') expect(body?.textContent).not.toBe('');
+      else expect(state === 'done' || state === 'plain').toBe(true);
     },
-    { timeout: 80_000, interval: 20 },
+    { timeout: 30_000, interval: 20 },
   );
   return host;
 }
@@ -139,26 +150,14 @@ describe('cutting a text into blocks', () => {
   });
 });
 
-const realistic = (size: number): string => {
-  const parts: string[] = [];
-  let n = 0;
-  for (let i = 0; n < size; i++) {
-    const part = `## Section ${i}\n\nA paragraph with **bold**, *emphasis* and a [link](https://example.com/${i}).\n\n- point one\n- point two\n\n`;
-    parts.push(part);
-    n += part.length;
-  }
-  return parts.join('');
-};
+const megabyte = realisticSummary(1_000_000);
 
 const hostile: [string, string, string][] = [
-  ['2,000 nested quotes', `${'>'.repeat(2000)} x`, 'x'],
-  ['emphasis 5,000 deep', `${'*'.repeat(5000)}x${'*'.repeat(5000)}`, 'x'],
-  ['40 KB of *_', '*_'.repeat(20000), '*_*_'],
-  ['20,000 nested brackets', `${'['.repeat(20000)}x${']'.repeat(20000)}`, '[[[x]]]'],
-  ['a realistic 1 MB summary', realistic(1_000_000), 'Section 9000'],
-  ['a 10,000-level list', `${'- '.repeat(10000)}x`, 'x'],
-  ['a 100,000-character line', 'word '.repeat(20000), 'word word'],
-  ['50,000 links', '[a](https://example.com) '.repeat(50000), 'a'],
+  ...hostileTexts.slice(0, 4).map((t): [string, string, string] => [t.name, t.text, t.visible]),
+  // A DOM of this size takes jsdom most of a minute: the page shows its first screen here, and the next test
+  // checks the whole text through the parser.
+  ['a realistic 1 MB summary', megabyte, '1. Photosynthesis'],
+  ...hostileTexts.slice(4).map((t): [string, string, string] => [t.name, t.text, t.visible]),
 ];
 hostile.push([
   'all of them mixed with ordinary text',
@@ -176,12 +175,30 @@ describe('hostile text through the worker', () => {
     '%s renders or shows as plain text, never failing',
     async (_, text, visible) => {
       setNonFatalReporter((error) => reports.push(error));
-      const host = await render(text, true, parser);
+      const host = await render(text, true, parser, text === megabyte ? 'first screen' : 'whole');
       const body = host.querySelector('[data-testid="summary-markdown"]') as HTMLElement;
       expect(body.textContent).toContain(visible);
       expectInert(host);
       expect(maxDepth(body)).toBeLessThan(200);
     },
-    90_000,
+    60_000,
   );
+
+  it('parses the whole 1 MB summary as Markdown, in slices, none of it given up', async () => {
+    let calls = 0;
+    const blocks = await new Promise<readonly RenderedBlock[]>((resolve) =>
+      parser.parse(processMarkdownText(megabyte), { softLineBreak: true }, (all, done) => {
+        calls++;
+        if (done) resolve(all);
+      }),
+    );
+    expect(calls).toBeGreaterThan(1);
+    expect(blocks.every((b) => b.kind !== 'plain')).toBe(true);
+    let headings = 0;
+    for (const b of blocks) {
+      if (b.kind === 'tree')
+        headings += b.tree.children.filter((c) => c.type === 'element' && c.tagName === 'h2').length;
+    }
+    expect(headings).toBe(megabyte.match(/^## /gm)?.length);
+  }, 60_000);
 });
