@@ -108,7 +108,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const rows: string[][] = [];
   try {
-    for (const c of cases) {
+    // MARKDOWN_BENCH_ONLY=<pattern> measures only the matching texts.
+    const only = process.env.MARKDOWN_BENCH_ONLY;
+    for (const c of cases.filter((c) => only === undefined || new RegExp(only).test(c.label))) {
       const ours = await measure(browser, server.url, c.name, 'ours');
       const baseline = await measure(browser, server.url, c.name, 'baseline');
       let ratio = '-';

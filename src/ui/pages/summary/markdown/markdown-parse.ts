@@ -6,7 +6,14 @@ import remarkGfm from 'remark-gfm';
 import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
-import { maxNestingDepth, type RenderedBlock, type SourceBlock, splitMarkdownBlocks } from './markdown-source';
+import {
+  maxNestingDepth,
+  pieceChars,
+  plainBlocks,
+  type RenderedBlock,
+  type SourceBlock,
+  splitMarkdownBlocks,
+} from './markdown-source';
 
 export type { RenderedBlock } from './markdown-source';
 
@@ -40,20 +47,101 @@ export function blockKey(block: SourceBlock, options: MarkdownParseOptions): str
   return block.kind === 'blank' ? '\u200B' : `${options.softLineBreak ? 's' : 'h'}${block.source}`;
 }
 
-/** A block parsed, or shown as plain text when the parser fails on it. */
-export function renderBlock(block: SourceBlock, options: MarkdownParseOptions): RenderedBlock {
+/**
+ * A block parsed (in pieces when it holds more text than one slice of the page draws), or shown as plain text when
+ * the parser fails on it.
+ */
+export function renderBlock(block: SourceBlock, options: MarkdownParseOptions): RenderedBlock[] {
   const key = blockKey(block, options);
-  if (block.kind === 'blank') return { kind: 'blank', key };
+  if (block.kind === 'blank') return [{ kind: 'blank', key }];
+  let tree: HastRoot;
   try {
-    return { kind: 'tree', key, tree: parseBlock(block.source, options) };
+    tree = parseBlock(block.source, options);
   } catch {
-    return { kind: 'plain', key, text: block.source };
+    return plainBlocks(block.source, key);
   }
+  if (block.source.length <= pieceChars) return [{ kind: 'tree', key, tree }];
+  // Each piece carries a short key: the whole block's text in every one would weigh on the message to the page.
+  const id = `${hash(key)}:${key.length}`;
+  return splitTree(tree).map((piece, i) => ({ kind: 'tree', key: `${id}#${i}:${textOf(piece)}`, tree: piece }));
+}
+
+/** FNV-1a over the text's code units. */
+function hash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
+}
+
+/**
+ * Cuts a tree between its top-level elements into pieces of about `pieceChars` of text; a paragraph longer than
+ * that is cut into several paragraphs, between its inline parts and inside long runs of text at a space. Only text
+ * far beyond an ordinary paragraph is affected.
+ */
+function splitTree(root: HastRoot): HastRoot[] {
+  const pieces: HastRoot[] = [];
+  let current: RootContent[] = [];
+  let size = 0;
+  const flush = () => {
+    if (current.length > 0) pieces.push({ type: 'root', children: current });
+    current = [];
+    size = 0;
+  };
+  for (const child of root.children) {
+    const length = textOf(child as never).length;
+    if (child.type === 'element' && child.tagName === 'p' && length > pieceChars) {
+      flush();
+      for (const part of splitParagraph(child)) pieces.push({ type: 'root', children: [part] });
+      continue;
+    }
+    if (size > 0 && size + length > pieceChars) flush();
+    current.push(child);
+    size += length;
+  }
+  flush();
+  return pieces;
+}
+
+function splitParagraph(p: Element): Element[] {
+  const out: Element[] = [];
+  let current: ElementContent[] = [];
+  let size = 0;
+  const flush = () => {
+    if (current.length > 0)
+      out.push({ type: 'element', tagName: 'p', properties: { ...p.properties }, children: current });
+    current = [];
+    size = 0;
+  };
+  for (const child of p.children) {
+    const parts = child.type === 'text' && child.value.length > pieceChars ? splitText(child.value) : [child];
+    for (const part of parts) {
+      const node: ElementContent = typeof part === 'string' ? { type: 'text', value: part } : part;
+      const length = textOf(node as never).length;
+      if (size > 0 && size + length > pieceChars) flush();
+      current.push(node);
+      size += length;
+    }
+  }
+  flush();
+  return out;
+}
+
+function splitText(text: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  while (text.length - start > pieceChars) {
+    let cut = text.lastIndexOf(' ', start + pieceChars);
+    if (cut <= start) cut = start + pieceChars;
+    out.push(text.slice(start, cut));
+    start = cut;
+  }
+  out.push(text.slice(start));
+  return out;
 }
 
 /** Every block of a text, parsed in this thread; for places without a worker. */
 export function renderAllBlocks(text: string, options: MarkdownParseOptions): RenderedBlock[] {
-  return splitMarkdownBlocks(text).map((block) => renderBlock(block, options));
+  return splitMarkdownBlocks(text).flatMap((block) => renderBlock(block, options));
 }
 
 /** Attributes that carry an address; only http(s) addresses stay. */

@@ -136,11 +136,24 @@ export type RenderedBlock =
   | { kind: 'blank'; key: string }
   | { kind: 'plain'; key: string; text: string };
 
+/** Text of one drawn piece at most: a paragraph longer than this is drawn as several, so no slice is too long. */
+export const pieceChars = 4000;
+
 /** Blocks shown as plain paragraphs: the fallback for text the parser gave up on. */
 export function plainBlocks(text: string, keyPrefix = 'p'): RenderedBlock[] {
-  return plainParagraphs(text).map((paragraph, i) => ({
-    kind: 'plain',
-    key: `${keyPrefix}${i}:${paragraph}`,
-    text: paragraph,
-  }));
+  const out: RenderedBlock[] = [];
+  for (const paragraph of plainParagraphs(text)) {
+    let start = 0;
+    while (start < paragraph.length) {
+      let end = Math.min(paragraph.length, start + pieceChars);
+      if (end < paragraph.length) {
+        const space = paragraph.lastIndexOf(' ', end);
+        if (space > start) end = space;
+      }
+      const piece = paragraph.slice(start, end);
+      out.push({ kind: 'plain', key: `${keyPrefix}${out.length}:${piece}`, text: piece });
+      start = end;
+    }
+  }
+  return out;
 }

@@ -21,10 +21,10 @@ const sliceMs = 12;
 const cacheSize = 400;
 
 export function createParseWorker(post: (reply: ParseReply) => void, now: () => number = () => performance.now()) {
-  const cache = new Map<string, RenderedBlock>();
+  const cache = new Map<string, RenderedBlock[]>();
   let current: { id: number; blocks: SourceBlock[]; options: MarkdownParseOptions; next: number } | null = null;
 
-  const cached = (block: SourceBlock, options: MarkdownParseOptions): RenderedBlock => {
+  const cached = (block: SourceBlock, options: MarkdownParseOptions): RenderedBlock[] => {
     const key = blockKey(block, options);
     const hit = cache.get(key);
     if (hit !== undefined) {
@@ -43,7 +43,7 @@ export function createParseWorker(post: (reply: ParseReply) => void, now: () => 
     const started = now();
     const out: RenderedBlock[] = [];
     while (job.next < job.blocks.length && (out.length === 0 || now() - started < sliceMs)) {
-      out.push(cached(job.blocks[job.next] as SourceBlock, job.options));
+      for (const rendered of cached(job.blocks[job.next] as SourceBlock, job.options)) out.push(rendered);
       job.next++;
     }
     const done = job.next >= job.blocks.length;

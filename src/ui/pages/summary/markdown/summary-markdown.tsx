@@ -62,10 +62,14 @@ function components(sheet: MarkdownStyleSheet): Components {
   return out as Components;
 }
 
-/** Text shown at once on a new body, about a screen's worth; the rest follows in slices. */
-const firstScreenChars = 3000;
+/** Text shown at once on a new body, a few screens' worth; the rest follows in slices. */
+const firstScreenChars = 8000;
 /** Text added per slice after the first screen, small enough that one slice stays well inside a frame or two. */
-const sliceChars = 6000;
+const sliceChars = 8000;
+/** Blocks drawn by one group: a new slice compares groups, not every block, so its cost stays flat. */
+const groupSize = 64;
+/** Beyond this much text, groups off screen skip layout and painting until they come near. */
+const largeTextChars = 64_000;
 
 interface BlockProps {
   block: RenderedBlock;
@@ -94,6 +98,33 @@ const Block = memo(
   },
   (a, b) => a.block.key === b.block.key && a.sheet === b.sheet && a.parts === b.parts,
 );
+
+interface GroupProps {
+  blocks: readonly RenderedBlock[];
+  from: number;
+  to: number;
+  sheet: MarkdownStyleSheet;
+  parts: Components;
+  large: boolean;
+}
+
+function sameGroup(a: GroupProps, b: GroupProps): boolean {
+  if (a.from !== b.from || a.to !== b.to || a.sheet !== b.sheet || a.parts !== b.parts || a.large !== b.large) {
+    return false;
+  }
+  if (a.blocks === b.blocks) return true;
+  for (let i = a.from; i < a.to; i++) if (a.blocks[i]?.key !== b.blocks[i]?.key) return false;
+  return true;
+}
+
+const Group = memo(function Group(props: GroupProps): ReactNode {
+  const out: ReactNode[] = [];
+  for (let i = props.from; i < props.to; i++) {
+    out.push(<Block key={i} block={props.blocks[i] as RenderedBlock} sheet={props.sheet} parts={props.parts} />);
+  }
+  if (!props.large) return out;
+  return <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 2000px' }}>{out}</div>;
+}, sameGroup);
 
 /** The same style sheet object while its values stay the same, so unchanged blocks are not drawn again. */
 function useStableSheet(sheet: MarkdownStyleSheet): MarkdownStyleSheet {
@@ -141,10 +172,14 @@ export default function SummaryMarkdown(props: SummaryMarkdownProps): ReactNode 
     return () => clearTimeout(timer);
   }, [parsed, visible, count]);
   const complete = parsed?.done === true && visible >= count;
+  const large = data.length > largeTextChars;
   const children: ReactNode[] = [];
   if (parsed !== null) {
-    for (let i = 0; i < visible; i++) {
-      children.push(<Block key={i} block={parsed.blocks[i] as RenderedBlock} sheet={sheet} parts={parts} />);
+    for (let from = 0; from < visible; from += groupSize) {
+      const to = Math.min(from + groupSize, visible);
+      children.push(
+        <Group key={from} blocks={parsed.blocks} from={from} to={to} sheet={sheet} parts={parts} large={large} />,
+      );
     }
   }
   return (
