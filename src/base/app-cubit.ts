@@ -7,7 +7,7 @@ import { createPlatformPackageInfoSource } from '../platform/package-info/platfo
 import { type AuthApiService, AuthApiServiceImpl } from '../services/auth-api-service';
 import { type BackendSessionHost, backendSessionHostToken } from '../services/collaborators';
 import { buildJwtFromDeviceId } from '../services/device-token';
-import { HiveService } from '../services/hive/hive-service';
+import { BoxNotOpenError, HiveBoxNames, HiveService, type LiveBoxName } from '../services/hive/hive-service';
 import { isReverseView } from '../utils/reverse-view';
 import { type AnalyticsService, analyticsServiceToken } from './analytics-service';
 import { AppScreen, type AppState, copyAppState, initialAppState } from './app-state';
@@ -57,6 +57,8 @@ export interface AppStore {
   readonly noteBox: ClearableBox;
   readonly folderBox: ClearableBox;
   readonly reminderBox: ClearableBox;
+  /** Deletes a live box from disk and opens it anew, empty. */
+  deleteBox(name: LiveBoxName): Promise<void>;
 }
 
 /** What `AppCubit` uses of the preferences. */
@@ -335,21 +337,19 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
   // Logout.
 
   /**
-   * Signs out of Google and Firebase, clears the live note, folder and reminder boxes and cancels every reminder;
-   * the first failure ends these steps silently. Then, whatever happened, the stored login record and app user are
-   * forgotten (`clearSession`). The failed-note box, the old note box and the other preferences stay.
+   * Signs out of Google and Firebase, clears the live note, folder and reminder boxes, cancels every reminder and
+   * forgets the stored login record and app user (`clearSession`). Every step runs whatever an earlier one did, so
+   * nothing of this account is left to the next one on the device; each failure goes to the non-fatal reporter and
+   * the caller moves on to sign-in. A box that is not open, or cannot be cleared, is deleted on disk instead. The
+   * failed-note box, the old note box and the other preferences stay.
    */
   async handleLogout(): Promise<void> {
-    try {
-      await this.auth.signOut();
-      const store = this.store;
-      await store.noteBox.clear();
-      await store.folderBox.clear();
-      await store.reminderBox.clear();
-      await this.notifications.cancelAllReminders();
-    } catch (error) {
-      console.warn(`⚠️ AppCubit: logout stopped early (${errorName(error)})`);
-    }
+    await logoutStep('sign-out', () => this.auth.signOut());
+    const store = this.store;
+    await logoutStep('note box', () => clearOrDelete(store, HiveBoxNames.note, () => store.noteBox));
+    await logoutStep('folder box', () => clearOrDelete(store, HiveBoxNames.folder, () => store.folderBox));
+    await logoutStep('reminder box', () => clearOrDelete(store, HiveBoxNames.reminder, () => store.reminderBox));
+    await logoutStep('reminders', () => this.notifications.cancelAllReminders());
     await this.clearSession();
   }
 
@@ -481,6 +481,36 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
     } catch {
       // Losing an analytics event changes nothing for the user.
     }
+  }
+}
+
+/** One step of the logout: its failure is reported and the logout goes on. */
+async function logoutStep(name: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    reportNonFatal(error, `AppCubit.handleLogout ${name}`);
+  }
+}
+
+/**
+ * Empties a live box. One that is not open is deleted on disk (nothing to report: its failure to open was reported
+ * at start); one whose clearing failed is reported, then deleted on disk all the same.
+ */
+async function clearOrDelete(store: AppStore, name: LiveBoxName, box: () => ClearableBox): Promise<void> {
+  let open: ClearableBox;
+  try {
+    open = box();
+  } catch (error) {
+    if (!(error instanceof BoxNotOpenError)) throw error;
+    await store.deleteBox(name);
+    return;
+  }
+  try {
+    await open.clear();
+  } catch (error) {
+    reportNonFatal(error, `AppCubit.handleLogout clearing ${name}`);
+    await store.deleteBox(name);
   }
 }
 
