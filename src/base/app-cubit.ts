@@ -1,7 +1,12 @@
 import { S } from '../generated/l10n';
 import { AppUserEntity } from '../models/app-user-entity';
 import type { LoginEntity } from '../models/login-entity';
-import { type AuthSession, authSessionToken } from '../platform/auth/auth-session';
+import {
+  type AuthSession,
+  authSessionToken,
+  currentUserIdToken,
+  IdTokenUnavailableError,
+} from '../platform/auth/auth-session';
 import { type PackageInfoSource, packageInfoSourceToken } from '../platform/package-info/package-info';
 import { createPlatformPackageInfoSource } from '../platform/package-info/platform-package-info-source';
 import { type AuthApiService, AuthApiServiceImpl } from '../services/auth-api-service';
@@ -62,7 +67,10 @@ export interface AppStore {
 }
 
 /** What `AppCubit` uses of the preferences. */
-export type AppLocalService = Pick<LocalService, 'isOnboardingComplete' | 'saveAppUser' | 'clearSession'>;
+export type AppLocalService = Pick<
+  LocalService,
+  'isOnboardingComplete' | 'saveAppUser' | 'clearSession' | 'getLoginInfo'
+>;
 
 /** Collaborators; each one not given is taken from the locator (the store: `HiveService.instance`). */
 export interface AppCubitDeps {
@@ -92,6 +100,16 @@ export function displayNameOf(login: Pick<LoginEntity, 'name' | 'email'>): strin
   if (login.name !== '') return login.name;
   const at = login.email.indexOf('@');
   return at < 0 ? '' : login.email.slice(0, at);
+}
+
+/** The app user a login record makes: id, display name and both tokens. */
+function appUserOf(login: LoginEntity): AppUserEntity {
+  return new AppUserEntity({
+    id: login.id,
+    name: displayNameOf(login),
+    accessToken: login.accessToken,
+    refreshToken: login.refreshToken,
+  });
 }
 
 function errorName(error: unknown): string {
@@ -266,6 +284,7 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
       await this.loginToVazorUV();
       this.setCurrentScreen(AppScreen.home);
     } catch (error) {
+      if (error instanceof IdTokenUnavailableError && this.resumeStoredSession()) return;
       console.warn(`⚠️ AppCubit: silent login failed (${errorName(error)})`);
       this.logEvent(loginToVazorUVFailKey);
       this.emitError(loginToVazorUVFailKey);
@@ -280,10 +299,24 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
     }
   }
 
-  /** The silent backend login with the Firebase session's ID token; failures go to the caller. */
+  /**
+   * Firebase is out of reach but the user is signed in and a backend session is stored: home opens on it, with the
+   * notes on the device; the backend client signs in again once Firebase answers. False when nothing is stored.
+   */
+  private resumeStoredSession(): boolean {
+    const stored = this.localService.getLoginInfo();
+    if (stored.refreshToken === '') return false;
+    this.updateAppUser(appUserOf(stored));
+    this.setCurrentScreen(AppScreen.home);
+    return true;
+  }
+
+  /**
+   * The silent backend login with the Firebase session's ID token; failures go to the caller
+   * (`IdTokenUnavailableError` when a signed-in user's token cannot be had now).
+   */
   async loginToVazorUV(): Promise<void> {
-    const user = await this.auth.getCurrentUser();
-    const idToken = user === null ? '' : await this.auth.getIdToken(false);
+    const idToken = await currentUserIdToken(this.auth);
     const login = await this.authApi.login(idToken, this.deviceToken, true);
     await this.onLoginSuccess(login.copyWith({ isAnonymous: true }));
   }
@@ -293,12 +326,7 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
    * the progress dialog until it closes. Failures reach the caller.
    */
   async onLoginSuccess(login: LoginEntity): Promise<void> {
-    const user = new AppUserEntity({
-      id: login.id,
-      name: displayNameOf(login),
-      accessToken: login.accessToken,
-      refreshToken: login.refreshToken,
-    });
+    const user = appUserOf(login);
     if (login.isMigrationLogin) {
       await this.store.migrateOldFailedNote(login.id);
       // The overlay host is the root of the app and stays mounted: the user is published either way.
