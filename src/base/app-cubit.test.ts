@@ -246,6 +246,20 @@ afterEach(() => {
 
 describe('AppCubit start-up navigation', () => {
   it.each([
+    ['a backend session is stored: home opens on it', true, 'home', ''],
+    ['nothing is stored: the login-failure dialog', false, 'none', loginToVazorUVFailKey],
+  ])('Firebase out of reach for a signed-in user, %s', async (_row, stored, screen, errorKey) => {
+    const h = await harness({ storedSession: stored });
+    h.auth.idTokenFailure = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    await h.cubit.init();
+    expect(h.cubit.state.currentScreen).toBe(screen);
+    expect(h.errorKeys).toEqual(errorKey === '' ? [] : [errorKey]);
+    expect(h.authApi.calls).toHaveLength(0);
+    expect(h.log).not.toContain('clearSession');
+    if (stored) expect(h.cubit.getAppUser()).toMatchObject({ id: 'user-1', name: 'Ada', accessToken: 'access-1' });
+  });
+
+  it.each([
     {
       name: 'onboarding not done',
       onboarded: false,
