@@ -5,6 +5,7 @@ import { g } from '../base/locator';
 import { AppErrorException } from '../models/app-error-exception';
 import { IdTokenUnavailableError } from '../platform/auth/auth-session';
 import { apiClientParts } from './api-client';
+import { AuthApiServiceImpl } from './auth-api-service';
 import { getError } from './base-api-service';
 import { ChatApiServiceImpl } from './chat-api-service';
 import { FolderApiServiceImpl } from './folder-api-service';
@@ -176,6 +177,17 @@ describe('token renewal: single flight per token, one session end', () => {
     expect(await Promise.all(mixed(3))).toEqual(['ok', 'ok', 'ok']);
     expect(await counts()).toEqual({ refreshes: 2, logins: 1, reports: 0, secureKeys: ['key_auth'] });
   }, 10_000);
+
+  it('a logout while a backend login is held drops the login record it brings back', async () => {
+    await h.control.inject({ method: 'POST', path: '/v2/auth/login', delayMs: 300 });
+    const login = g.get(AuthApiServiceImpl).login('test:alice', 'device-token', false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await h.local.clearSession();
+    await expect(login).rejects.toBeInstanceOf(AppErrorException);
+    expect((await h.requests({ path: '/v2/auth/login' })).map((r) => r.status)).toEqual([200]);
+    expect([...h.secure.values.keys()]).toEqual([]);
+    expect(h.local.getLoginInfo().isEmpty).toBe(true);
+  });
 
   it('a logout while the refresh is held drops the renewed token, and the held request fails as signed out', async () => {
     await h.control.expireTokens();
