@@ -17,7 +17,7 @@ import {
 
 export type { RenderedBlock } from './markdown-source';
 
-import { isSafeHref, remarkHtmlAsText, remarkNestingBound, remarkSoftBreaks } from './safe-markdown-plugins';
+import { isSafeHref, remarkHtmlAsText, remarkNestingBound, remarkSoftBreaks, textOf } from './safe-markdown-plugins';
 
 export interface MarkdownParseOptions {
   softLineBreak: boolean;
@@ -184,17 +184,4 @@ function finishTree(root: HastRoot): HastRoot {
     }
   }
   return root;
-}
-
-/** The text content of a subtree, without recursion. */
-export function textOf(node: { children?: unknown[]; value?: unknown }): string {
-  const parts: string[] = [];
-  const stack: { children?: unknown[]; value?: unknown }[] = [node];
-  while (stack.length > 0) {
-    const current = stack.pop() as { children?: unknown[]; value?: unknown };
-    if (typeof current.value === 'string') parts.push(current.value);
-    const children = current.children;
-    if (Array.isArray(children)) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as never);
-  }
-  return parts.join('');
 }

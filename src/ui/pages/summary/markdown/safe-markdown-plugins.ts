@@ -38,15 +38,15 @@ function walk(root: MdNode, visit: (node: MdNode) => MdNode[] | null): void {
   }
 }
 
-/** Text of a subtree, without recursion. */
-function textContent(node: MdNode): string {
+/** The text content of a subtree (Markdown or HTML tree), without recursion. */
+export function textOf(node: { children?: unknown[]; value?: unknown }): string {
   const parts: string[] = [];
-  const stack: MdNode[] = [node];
+  const stack: { children?: unknown[]; value?: unknown }[] = [node];
   while (stack.length > 0) {
-    const current = stack.pop() as MdNode;
+    const current = stack.pop() as { children?: unknown[]; value?: unknown };
     if (typeof current.value === 'string') parts.push(current.value);
     const children = current.children;
-    if (children !== undefined) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as MdNode);
+    if (Array.isArray(children)) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as never);
   }
   return parts.join('');
 }
@@ -60,7 +60,7 @@ export function remarkNestingBound(maxDepth = 64) {
       const children = node.children;
       if (children === undefined) continue;
       if (depth >= maxDepth) {
-        node.children = [{ type: 'text', value: textContent(node) }];
+        node.children = [{ type: 'text', value: textOf(node) }];
         continue;
       }
       for (const child of children) stack.push({ node: child, depth: depth + 1 });
