@@ -1,34 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backend, controlCall, controlPost, ready } from './support';
+import { controlCall, controlPost, Remote, ready, signIn } from './support';
 
 // A Shared note is written by someone else: whatever its summary holds, it opens without taking the app down, and
 // back always returns home.
-
-async function signIn(page: Page, email: string): Promise<string> {
-  await page.goto('/');
-  await ready(page);
-  await page.evaluate(() => window.zerlaProbe?.setOnboardingDone());
-  await page.evaluate((e) => window.zerlaProbe?.signInWithPassword(e, 'secret-123'), email);
-  return (await page.evaluate(() => window.zerlaProbe?.currentUid())) as string;
-}
-
-/** The Shared notes the backend serves, as another device of the user reads them. */
-async function sharedRecords(uid: string): Promise<Record<string, unknown>[]> {
-  const login = await fetch(`${backend}v2/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      firebaseToken: `test:${uid}`,
-      deviceToken: 'other',
-      platform: 'ANDROID',
-      isAnonymous: false,
-    }),
-  });
-  const body = (await login.json()) as { data: { access_token?: string; accessToken?: string } };
-  const token = body.data.access_token ?? body.data.accessToken ?? '';
-  const answer = await fetch(`${backend}v1/create/community_notes`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
-}
 
 const workspace = (page: Page) => page.locator('[data-route="MyNoteDetailPage"]');
 
@@ -45,7 +19,7 @@ test.describe('outside Markdown in a Shared note', () => {
       const crashes: string[] = [];
       page.on('pageerror', (error) => crashes.push(String(error)));
       const uid = await signIn(page, `shared-md-${waitForRender ? 'a' : 'b'}@example.com`);
-      const records = await sharedRecords(uid);
+      const records = await (await Remote.of(uid)).sharedNotes();
       expect(records.length).toBeGreaterThan(0);
       const hostile = { ...records[0], title: 'Hostile summary', summary };
       await controlPost('inject', {
