@@ -284,7 +284,7 @@ describe('generation', () => {
     expect(calls.flashcards).toEqual([['b1', false]]);
     expect(other.calls.flashcards).toEqual([]);
     expect(calls.quiz).toEqual([['b1', false]]);
-    expect(calls.poll.map((c) => c[2])).toEqual(['task-fc', 'task-quiz']);
+    expect(calls.poll?.map((c) => c[2])).toEqual(['task-fc', 'task-quiz']);
     pollFor('task-fc').resolve(note('x', { flashCard: cards }));
     pollFor('task-quiz').resolve(note('x', { quiz }));
     await Promise.all([first, quizRun]);
