@@ -237,6 +237,72 @@ test.describe('home', () => {
     await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
   });
 
+  test('a share over a workspace opened from its card shows the creation page; back stays on home', async ({
+    page,
+  }) => {
+    const uid = await signIn(page, 'share-over-workspace@example.com');
+    const remote = await Remote.of(uid);
+    await remote.note(youtube(7), 'Open me');
+    await page.reload();
+    await home(page);
+    await homeProbe(page);
+    const openFromCard = async () => {
+      await page.getByTestId('note-list').getByTestId('note-card').first().click();
+      await expect(page.getByTestId('my-note-detail-page')).toBeVisible();
+      expect(await routeNames(page)).toEqual(['home', 'MyNoteDetailPage']);
+    };
+    const backStaysOnHome = async () => {
+      // Past the shell's double-back window, so that this back is a first one.
+      await page.clock.runFor(1500);
+      await page.evaluate(() => history.back());
+      await page.clock.runFor(500);
+      await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+      expect(await routeNames(page)).toEqual(['home']);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    };
+
+    // Shared while the app runs.
+    await openFromCard();
+    await page.evaluate(() =>
+      (window.zerlaProbe as unknown as Required<HomeProbe>).homeDeliverShare({
+        path: 'https://www.youtube.com/watch?v=running0001',
+        type: 'text',
+      }),
+    );
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+    await expect(page.getByTestId('link-field')).toHaveValue('https://www.youtube.com/watch?v=running0001');
+    await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
+    await backStaysOnHome();
+
+    // Posted to the share target, as the system share sheet does.
+    await page.getByTestId('home-bottom-home').click();
+    await expect(page.getByTestId('home-pager-page-0')).toBeInViewport();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      await page.reload();
+      await home(page);
+    }
+    await openFromCard();
+    await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.action = '/share-target';
+      form.enctype = 'multipart/form-data';
+      const field = document.createElement('input');
+      field.name = 'text';
+      field.value = 'https://www.youtube.com/watch?v=posted00001';
+      form.append(field);
+      document.body.append(form);
+      form.submit();
+    });
+    await home(page);
+    await expect(page.getByTestId('link-field')).toHaveValue('https://www.youtube.com/watch?v=posted00001');
+    await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
+    await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+    await backStaysOnHome();
+  });
+
   test('landscape tablet with no notes: the dashed box opens the source sheet', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await signIn(page, 'landscape@example.com');

@@ -235,16 +235,12 @@ test.describe('note workspace', () => {
     await expect(menu).toHaveCount(0);
     await expect(picker).toHaveText('French (Français)');
     await page.getByTestId('output-language-submit').click();
-    await expect
-      .poll(async () => {
-        const asked = (await requests()).find((r) => r.path === '/v1/create/translate');
-        return asked === undefined ? undefined : field(asked, 'language');
-      })
-      .toBe('fr');
     await expect(page.getByTestId('translating-dialog')).toBeVisible();
     await expect(page.getByTestId('translating-dialog')).toContainText('Translating Note...');
     await runUntil(page, async () => (await page.getByTestId('blur-toast').count()) > 0);
     await expect(page.getByTestId('blur-toast')).toContainText('Translation Completed');
+    const asked = (await requests()).find((r) => r.method === 'POST' && r.path === '/v1/create/translate');
+    expect(asked === undefined ? undefined : field(asked, 'language')).toBe('fr');
     await page.clock.runFor(2100);
     await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
     const stored = await notes(page);
