@@ -45,6 +45,22 @@ async function home(page: Page): Promise<void> {
   test.skip(!shown, 'HomePage is not wired at the home shell route "home" in this build');
 }
 
+/** Posts a text to "/share-target" as the system share sheet does; the share-target worker takes it in. */
+async function postSharedText(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = '/share-target';
+    form.enctype = 'multipart/form-data';
+    const field = document.createElement('input');
+    field.name = 'text';
+    field.value = value;
+    form.append(field);
+    document.body.append(form);
+    form.submit();
+  }, text);
+}
+
 /** The user's side of the backend, as another device of the same user would reach it. */
 class Remote {
   private constructor(private readonly token: string) {}
@@ -220,18 +236,7 @@ test.describe('home', () => {
     await home(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-    await page.evaluate(() => {
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      const field = document.createElement('input');
-      field.name = 'text';
-      field.value = 'https://www.youtube.com/watch?v=shared00001';
-      form.append(field);
-      document.body.append(form);
-      form.submit();
-    });
+    await postSharedText(page, 'https://www.youtube.com/watch?v=shared00001');
     await home(page);
     await expect(page.getByTestId('link-field')).toHaveValue('https://www.youtube.com/watch?v=shared00001');
     await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
@@ -284,18 +289,7 @@ test.describe('home', () => {
       await home(page);
     }
     await openFromCard();
-    await page.evaluate(() => {
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      const field = document.createElement('input');
-      field.name = 'text';
-      field.value = 'https://www.youtube.com/watch?v=posted00001';
-      form.append(field);
-      document.body.append(form);
-      form.submit();
-    });
+    await postSharedText(page, 'https://www.youtube.com/watch?v=posted00001');
     await home(page);
     await expect(page.getByTestId('link-field')).toHaveValue('https://www.youtube.com/watch?v=posted00001');
     await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
