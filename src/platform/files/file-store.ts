@@ -21,6 +21,11 @@ export interface FileStore {
   size(path: string): Promise<number | null>;
   /** Names (not paths) of the files directly inside `dir`; empty when `dir` is missing. */
   list(dir: string): Promise<string[]>;
+  /**
+   * The file as a blob read from its storage on demand, for streaming readers, or null when it does not exist.
+   * Only where the platform has such blobs (browsers); elsewhere, use `readFile`.
+   */
+  openBlob?(path: string): Promise<Blob | null>;
   /** A location other layers can hand to the platform (a file URI on Android, the OPFS path on the web). */
   uri(path: string): Promise<string>;
 }
