@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNonFatalReporter } from '../../base/base-cubit';
-import { MemoryFileStore } from '../files/memory-file-store';
 import type { ConvertOptions } from '../ffmpeg/convert-to-aac';
 import { abortError } from '../ffmpeg/ffmpeg-runner';
+import { MemoryFileStore } from '../files/memory-file-store';
 import { recordConfig } from './audio-recorder';
 import { microphoneTracks } from './microphone-track';
 import { captureFolder, WebAudioRecorder } from './web-audio-recorder';

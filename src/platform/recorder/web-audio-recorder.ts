@@ -8,8 +8,8 @@ import {
   peakToDbfs,
   type RecordConfig,
   type RecorderState,
-  type StopOptions,
   StateEmitter,
+  type StopOptions,
   silenceDb,
 } from './audio-recorder';
 import { microphoneTracks } from './microphone-track';
