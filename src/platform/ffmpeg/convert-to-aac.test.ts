@@ -98,6 +98,13 @@ describe('convertToAac', () => {
     expect(core.files.size).toBe(0);
     expect(core.mounts.size).toBe(0);
   });
+
+  it('a cancel while FFmpeg still loads ends the conversion at once', async () => {
+    const controller = new AbortController();
+    const converting = convertToAac(new Blob([]), 'webm', { signal: controller.signal }, () => new Promise(() => {}));
+    controller.abort();
+    await expect(converting).rejects.toSatisfy(isAbortError);
+  });
 });
 
 describe('SerialFfmpeg', () => {

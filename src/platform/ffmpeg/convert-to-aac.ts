@@ -1,4 +1,4 @@
-import { type FfmpegRunner, getFfmpeg } from './ffmpeg-runner';
+import { abortError, type FfmpegRunner, getFfmpeg } from './ffmpeg-runner';
 
 /** The arguments that turn any audio input into AAC-LC, 64 kbit/s, 44.1 kHz, mono, in MPEG-4. */
 export function aacArguments(input: string, output: string): string[] {
@@ -42,7 +42,7 @@ export async function convertToAac(
   runner: () => Promise<FfmpegRunner> = getFfmpeg,
 ): Promise<Uint8Array> {
   const { signal, onProgress } = options;
-  const ffmpeg = await runner();
+  const ffmpeg = await untilAborted(runner(), signal);
   const id = ++sequence;
   const inputDir = `/recording-input-${id}`;
   const inputName = `capture.${inputExtension}`;
@@ -66,4 +66,15 @@ export async function convertToAac(
       await ffmpeg.deleteFile(outputName).catch(() => {});
     }
   }
+}
+
+/** `work`, or an `AbortError` as soon as `signal` aborts (a download of FFmpeg goes on, for the next call). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  if (signal.aborted) return Promise.reject(abortError());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
