@@ -26,6 +26,8 @@ export interface FileStore {
    * Only where the platform has such blobs (browsers); elsewhere, use `readFile`.
    */
   openBlob?(path: string): Promise<Blob | null>;
+  /** Releases whatever the store keeps open for the file after appends (where it keeps anything). */
+  closeFile?(path: string): Promise<void>;
   /** A location other layers can hand to the platform (a file URI on Android, the OPFS path on the web). */
   uri(path: string): Promise<string>;
 }

@@ -100,7 +100,11 @@ export class OpfsFileStore implements FileStore {
     return joinPath(this.rootFolder, path);
   }
 
-  /** Closes the worker's handle of `path`, if it holds one, before the file is used otherwise. */
+  /** Closes the worker's handle of `path`, if it holds one, so the file can be used otherwise. */
+  closeFile(path: string): Promise<void> {
+    return this.release(path);
+  }
+
   private async release(path: string): Promise<void> {
     const full = this.fullPath(path);
     const last = this.appending.get(full);

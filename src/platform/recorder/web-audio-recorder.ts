@@ -238,6 +238,8 @@ export class WebAudioRecorder implements AudioRecorder {
     const recorder = session.recorder;
     if (recorder.state !== 'inactive') await this.waitFor(recorder, 'stop', () => recorder.stop());
     await session.writes;
+    // The file is complete: other readers (the upload, the player) may open it now.
+    await session.store.closeFile?.(session.file).catch(() => {});
     this.release(session, session.stream);
   }
 
