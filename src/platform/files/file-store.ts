@@ -38,3 +38,13 @@ export function joinPath(...parts: string[]): string {
   if (pieces.some((p) => p === '..')) throw new Error('path escapes its store');
   return pieces.join('/');
 }
+
+/** The file as a blob: read on demand where the store has such blobs, else a copy of its bytes. Null when missing. */
+export async function fileBlob(store: FileStore, path: string): Promise<Blob | null> {
+  if (store.openBlob !== undefined) return store.openBlob(path);
+  const bytes = await store.readFile(path);
+  if (bytes === null) return null;
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return new Blob([copy.buffer]);
+}

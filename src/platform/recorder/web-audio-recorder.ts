@@ -1,7 +1,7 @@
 import { reportNonFatal } from '../../base/base-cubit';
 import { type ConvertOptions, convertToAac } from '../ffmpeg/convert-to-aac';
 import { preloadFfmpeg } from '../ffmpeg/ffmpeg-runner';
-import type { FileStore } from '../files/file-store';
+import { type FileStore, fileBlob } from '../files/file-store';
 import { getCacheStore, getDocumentsStore } from '../files/platform-file-stores';
 import {
   type AudioRecorder,
@@ -282,7 +282,7 @@ export class WebAudioRecorder implements AudioRecorder {
     onProgress: ((fraction: number) => void) | undefined,
   ): Promise<string> {
     if (signal.aborted) throw signal.reason;
-    const captured = await this.captureBlob(session);
+    const captured = await fileBlob(session.store, session.file);
     if (captured === null || captured.size === 0) throw new Error('nothing was captured');
     const seconds = session.recordedMs / 1000;
     const documents = await this.deps.documents();
@@ -305,14 +305,6 @@ export class WebAudioRecorder implements AudioRecorder {
     onProgress?.(1);
     await session.store.delete(session.file).catch(() => {});
     return session.path;
-  }
-
-  /** The capture as a blob read from its file on demand; a copy only where the store has no such blobs. */
-  private async captureBlob(session: Session): Promise<Blob | null> {
-    const { store, file } = session;
-    if (store.openBlob !== undefined) return store.openBlob(file);
-    const data = await store.readFile(file);
-    return data === null ? null : new Blob([data as Uint8Array<ArrayBuffer>]);
   }
 
   /** Cancels a conversion under way and waits until its stop has given up. */

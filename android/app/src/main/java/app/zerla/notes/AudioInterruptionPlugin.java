@@ -1,6 +1,7 @@
 package app.zerla.notes;
 
 import android.Manifest;
+import android.annotation.SuppressLint;
 import android.content.Context;
 import android.content.pm.PackageManager;
 import android.media.AudioAttributes;
@@ -172,6 +173,8 @@ public class AudioInterruptionPlugin extends Plugin {
         }
     }
 
+    // Called only once READ_PHONE_STATE is known to be granted.
+    @SuppressLint("MissingPermission")
     @RequiresApi(api = Build.VERSION_CODES.S)
     private void listenToCallsFromS() {
         CallStateCallback callback = new CallStateCallback();
