@@ -84,6 +84,7 @@ export const reminderPriorityColor: Readonly<Record<ReminderPriority, number>> =
 
 /** The states of making a short clip on the shorts detail screen. */
 export const ProcessingStatus = {
+  initial: 'initial',
   apiGenerating: 'apiGenerating',
   downloading: 'downloading',
   processing: 'processing',

@@ -41,7 +41,7 @@ export interface ResultTaskApiService {
     taskId: string,
     options?: { isFlashCard?: boolean; isQuiz?: boolean },
   ): Promise<NoteModel>;
-  getTaskResultShortsVideo(taskId: string): Promise<ShortsDto>;
+  getTaskResultShortsVideo(taskId: string, options?: { signal?: AbortSignal }): Promise<ShortsDto>;
   isTaskFailed(taskId: string): Promise<boolean>;
 }
 
@@ -368,15 +368,26 @@ export class ResultTaskApiServiceImpl extends BaseApiService implements ResultTa
     else await this.store.saveMindMapInNote(localNoteId);
   }
 
-  /** Polls a clip task every 2 seconds; the first failure of a try ends the wait, unchanged. */
-  getTaskResultShortsVideo(taskId: string): Promise<ShortsDto> {
+  /**
+   * Polls a clip task every 2 seconds; the first failure of a try ends the wait, unchanged. Aborting `signal` stops
+   * the timer and rejects with an `AbortError`; an answer that arrives after that is ignored.
+   */
+  getTaskResultShortsVideo(taskId: string, options: { signal?: AbortSignal } = {}): Promise<ShortsDto> {
+    const { signal } = options;
     let settled = false;
     let timer: ReturnType<typeof setInterval> | undefined;
+    let onAbort: (() => void) | undefined;
     const stop = () => {
       settled = true;
       clearInterval(timer);
+      if (onAbort !== undefined) signal?.removeEventListener('abort', onAbort);
     };
     return new Promise<ShortsDto>((resolve, reject) => {
+      if (signal?.aborted) {
+        settled = true;
+        reject(pollAborted());
+        return;
+      }
       const tick = async () => {
         if (settled) return;
         try {
@@ -396,6 +407,14 @@ export class ResultTaskApiServiceImpl extends BaseApiService implements ResultTa
           reject(error);
         }
       };
+      if (signal !== undefined) {
+        onAbort = () => {
+          if (settled) return;
+          stop();
+          reject(pollAborted());
+        };
+        signal.addEventListener('abort', onAbort, { once: true });
+      }
       timer = setInterval(() => void tick(), 2000);
     });
   }
@@ -471,3 +490,9 @@ export class ResultTaskApiServiceImpl extends BaseApiService implements ResultTa
 }
 
 const detachedStoreReview: StoreReviewFlag = { shouldRequestStoreReview: false };
+
+function pollAborted(): Error {
+  const error = new Error('the task poll was cancelled');
+  error.name = 'AbortError';
+  return error;
+}

@@ -1,71 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { convertToAac } from './convert-to-aac';
+import { FakeFfmpegCore as FakeCore, runnerOver } from './fake-ffmpeg-core';
 import { abortError, isAbortError } from './ffmpeg-runner';
-import { type FfmpegCore, SerialFfmpeg } from './serial-ffmpeg';
-
-/** An FFmpeg worker in memory: mounts, files, progress events and termination. */
-class FakeCore implements FfmpegCore {
-  files = new Map<string, Uint8Array>();
-  mounts = new Map<string, { name: string; data: Blob }[]>();
-  commands: string[][] = [];
-  exitCode = 0;
-  terminated = false;
-  /** While set, `exec` reports this progress and waits until released. */
-  hold: { time: number; release?: () => void } | null = null;
-  private progress = new Set<(event: { progress: number; time: number }) => void>();
-
-  async writeFile(path: string, data: Uint8Array) {
-    this.files.set(path, data);
-  }
-  async readFile(path: string) {
-    const data = this.files.get(path);
-    if (data === undefined) throw new Error(`no file ${path}`);
-    return data;
-  }
-  async deleteFile(path: string) {
-    if (!this.files.delete(path)) throw new Error(`no file ${path}`);
-  }
-  async createDir() {}
-  async deleteDir() {}
-  async mount(_type: 'WORKERFS', options: { blobs: { name: string; data: Blob }[] }, mountPoint: string) {
-    this.mounts.set(mountPoint, options.blobs);
-  }
-  async unmount(mountPoint: string) {
-    this.mounts.delete(mountPoint);
-  }
-  async exec(args: string[]) {
-    this.commands.push(args);
-    if (this.hold !== null) {
-      const hold = this.hold;
-      for (const listener of this.progress) listener({ progress: Number.NaN, time: hold.time * 1_000_000 });
-      await new Promise<void>((resolve) => {
-        hold.release = resolve;
-      });
-    }
-    const output = args.at(-1);
-    if (this.exitCode === 0 && output !== undefined) this.files.set(output, new Uint8Array([1, 2, 3]));
-    return this.exitCode;
-  }
-  on(_event: 'progress', callback: (event: { progress: number; time: number }) => void) {
-    this.progress.add(callback);
-  }
-  off(_event: 'progress', callback: (event: { progress: number; time: number }) => void) {
-    this.progress.delete(callback);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-}
-
-function runnerOver(...cores: FakeCore[]) {
-  let loads = 0;
-  const runner = new SerialFfmpeg(async () => {
-    const core = cores[loads++];
-    if (core === undefined) throw new Error('no more cores');
-    return core;
-  });
-  return { runner, loads: () => loads };
-}
 
 describe('convertToAac', () => {
   it('reads the capture through a mount, encodes AAC 64 kbit/s, 44.1 kHz, mono, reports progress, cleans up', async () => {
@@ -151,5 +87,17 @@ describe('SerialFfmpeg', () => {
     core.hold.release?.();
     await b;
     expect(seen).toEqual([3]);
+  });
+
+  it('ffprobe gives the lines its own call printed on standard output, with its exit code', async () => {
+    const core = new FakeCore();
+    core.probeOutput = '31.250000';
+    core.probeCode = -1;
+    core.execLog = [{ type: 'stdout', message: 'not the probe' }];
+    const { runner } = runnerOver(core);
+    const lines: string[] = [];
+    await runner.exec(['x'], { onLog: (line) => lines.push(line.message) });
+    expect(await runner.ffprobe(['-i', 'a'])).toEqual({ code: -1, output: '31.250000' });
+    expect(lines).toEqual(['not the probe']);
   });
 });

@@ -22,8 +22,9 @@ async function loadCore(): Promise<FfmpegCore> {
     mount: (_type, options, mountPoint) => ffmpeg.mount(FFFSType.WORKERFS, options, mountPoint),
     unmount: (mountPoint) => ffmpeg.unmount(mountPoint),
     exec: (args) => ffmpeg.exec(args),
-    on: (event, callback) => ffmpeg.on(event, callback),
-    off: (event, callback) => ffmpeg.off(event, callback),
+    ffprobe: (args) => ffmpeg.ffprobe(args),
+    on: (event: 'progress' | 'log', callback: never) => ffmpeg.on(event as 'log', callback),
+    off: (event: 'progress' | 'log', callback: never) => ffmpeg.off(event as 'log', callback),
     terminate: () => ffmpeg.terminate(),
   };
 }

@@ -23,6 +23,19 @@ export interface FfmpegProgress {
 
 export interface FfmpegExecOptions extends FfmpegCallOptions {
   onProgress?: ((progress: FfmpegProgress) => void) | undefined;
+  /** Every line the command prints (its own lines only: calls run one at a time). */
+  onLog?: ((line: FfmpegLogLine) => void) | undefined;
+}
+
+export interface FfmpegLogLine {
+  readonly type: string;
+  readonly message: string;
+}
+
+/** What FFprobe ended with: its exit code and what it printed on its standard output. */
+export interface FfprobeResult {
+  readonly code: number;
+  readonly output: string;
 }
 
 /** An input read from a blob on demand, never copied whole into FFmpeg's memory. */
@@ -41,6 +54,11 @@ export interface FfmpegRunner {
   unmount(dir: string, options?: FfmpegCallOptions): Promise<void>;
   /** Runs one command; gives FFmpeg's exit code (0 on success). */
   exec(args: string[], options?: FfmpegExecOptions): Promise<number>;
+  /**
+   * Runs FFprobe. Its printed output is what to judge: ffmpeg.wasm's probe can end with -1 after printing a
+   * correct answer.
+   */
+  ffprobe(args: string[], options?: FfmpegCallOptions): Promise<FfprobeResult>;
 }
 
 /** The error of an aborted call. */

@@ -4,6 +4,7 @@ import {
   type FfmpegExecOptions,
   type FfmpegInputBlob,
   type FfmpegRunner,
+  type FfprobeResult,
 } from './ffmpeg-runner';
 
 /** The parts of `@ffmpeg/ffmpeg`'s `FFmpeg` the runner uses. */
@@ -16,8 +17,11 @@ export interface FfmpegCore {
   mount(fsType: 'WORKERFS', options: { blobs: { name: string; data: Blob }[] }, mountPoint: string): Promise<unknown>;
   unmount(mountPoint: string): Promise<unknown>;
   exec(args: string[]): Promise<number>;
+  ffprobe(args: string[]): Promise<number>;
   on(event: 'progress', callback: (event: { progress: number; time: number }) => void): void;
+  on(event: 'log', callback: (event: { type: string; message: string }) => void): void;
   off(event: 'progress', callback: (event: { progress: number; time: number }) => void): void;
+  off(event: 'log', callback: (event: { type: string; message: string }) => void): void;
   terminate(): void;
 }
 
@@ -111,16 +115,36 @@ export class SerialFfmpeg implements FfmpegRunner {
   exec(args: string[], options?: FfmpegExecOptions): Promise<number> {
     return this.run(options, async (core) => {
       const onProgress = options?.onProgress;
+      const onLog = options?.onLog;
       const listener = (event: { progress: number; time: number }) => {
         // FFmpeg reports its output time in microseconds.
         const time = Number.isFinite(event.time) && event.time > 0 ? event.time / 1_000_000 : 0;
         onProgress?.({ time, ratio: Number.isFinite(event.progress) ? event.progress : Number.NaN });
       };
+      const logListener = (event: { type: string; message: string }) => onLog?.(event);
       if (onProgress !== undefined) core.on('progress', listener);
+      if (onLog !== undefined) core.on('log', logListener);
       try {
         return await core.exec(args);
       } finally {
         if (onProgress !== undefined) core.off('progress', listener);
+        if (onLog !== undefined) core.off('log', logListener);
+      }
+    });
+  }
+
+  ffprobe(args: string[], options?: FfmpegCallOptions): Promise<FfprobeResult> {
+    return this.run(options, async (core) => {
+      const lines: string[] = [];
+      const listener = (event: { type: string; message: string }) => {
+        if (event.type === 'stdout') lines.push(event.message);
+      };
+      core.on('log', listener);
+      try {
+        const code = await core.ffprobe(args);
+        return { code, output: lines.join('\n') };
+      } finally {
+        core.off('log', listener);
       }
     });
   }
