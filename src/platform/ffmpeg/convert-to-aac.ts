@@ -69,7 +69,7 @@ export async function convertToAac(
 }
 
 /** `work`, or an `AbortError` as soon as `signal` aborts (a download of FFmpeg goes on, for the next call). */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (signal === undefined) return work;
   if (signal.aborted) return Promise.reject(abortError());
   return new Promise<T>((resolve, reject) => {

@@ -58,7 +58,8 @@ export class FakeFfmpegCore implements FfmpegCore {
         hold.release = resolve;
       });
     }
-    const output = args.at(-1);
+    // A command's output is its last argument, unless that is an input ("-i x" alone writes nothing).
+    const output = args.at(-2) === '-i' ? undefined : args.at(-1);
     if (this.exitCode === 0 && output !== undefined) this.files.set(output, this.output);
     return this.exitCode;
   }

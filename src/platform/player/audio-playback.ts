@@ -1,7 +1,10 @@
 import { token } from '../../base/locator';
 
-/** Where a sound comes from: a file of the app's documents area, or a remote address. */
-export type AudioSource = { kind: 'file'; path: string } | { kind: 'url'; url: string };
+/** One of the app's two file areas. */
+export type FileArea = 'documents' | 'cache';
+
+/** Where a sound comes from: a file of one of the app's areas (documents unless said), or a remote address. */
+export type AudioSource = { kind: 'file'; path: string; area?: FileArea } | { kind: 'url'; url: string };
 
 export interface PlaybackState {
   playing: boolean;

@@ -1,12 +1,17 @@
 import { Capacitor } from '@capacitor/core';
-import { getDocumentsStore } from '../files/platform-file-stores';
-import type { AudioPlayback, AudioSource } from './audio-playback';
+import { getCacheStore, getDocumentsStore } from '../files/platform-file-stores';
+import type { AudioPlayback, AudioSource, FileArea } from './audio-playback';
 import { MediaElementPlayback, type SourceResolver } from './media-element-playback';
+
+/** The store of a file area; documents unless said. */
+export function storeOf(area: FileArea | undefined) {
+  return area === 'cache' ? getCacheStore() : getDocumentsStore();
+}
 
 /** Browsers: a stored file plays from an object URL, revoked when the source changes. */
 const webResolver: SourceResolver = async (source: AudioSource) => {
   if (source.kind === 'url') return { src: source.url, release: () => {} };
-  const bytes = await (await getDocumentsStore()).readFile(source.path);
+  const bytes = await (await storeOf(source.area)).readFile(source.path);
   if (bytes === null) throw new Error('the audio file is missing');
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
@@ -17,7 +22,7 @@ const webResolver: SourceResolver = async (source: AudioSource) => {
 /** Android: the web view streams a stored file from its own address. */
 const nativeResolver: SourceResolver = async (source: AudioSource) => {
   if (source.kind === 'url') return { src: source.url, release: () => {} };
-  const uri = source.path.startsWith('file://') ? source.path : await (await getDocumentsStore()).uri(source.path);
+  const uri = source.path.startsWith('file://') ? source.path : await (await storeOf(source.area)).uri(source.path);
   return { src: Capacitor.convertFileSrc(uri), release: () => {} };
 };
 
