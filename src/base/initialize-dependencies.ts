@@ -20,6 +20,7 @@ import {
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
 import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
+import { registerShortsDependencies } from '../ui/pages/create_shorts/register-shorts-dependencies';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
 import { registerRecordingDependencies } from '../ui/pages/record_app/register-recording-dependencies';
@@ -99,5 +100,7 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerFileUploadService();
   // 39
   g.registerLazySingleton(ThemeNotifier, () => new ThemeNotifier());
+  // 40, 41
+  registerShortsDependencies();
   return { storeReady };
 }
