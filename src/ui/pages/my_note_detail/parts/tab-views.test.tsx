@@ -10,6 +10,7 @@ import { MemoryFileStore } from '../../../../platform/box/engine';
 import type { HiveService } from '../../../../services/hive/hive-service';
 import { note, startStore } from '../../../../services/hive/testing/store-fixture';
 import { LocalizationProvider } from '../../../base/localization';
+import { QuizCubit } from '../../quiz/quiz-cubit';
 import type { MyNoteDetailCubit } from '../my-note-detail-cubit';
 import { TabFlashCardWidget, TabMindMapWidget, TabQuizWidget, TabTranscriptWidget } from './tab-views';
 
@@ -30,6 +31,7 @@ beforeEach(async () => {
   hive = (await startStore(new MemoryFileStore())).hive;
   started = [];
   g.registerSingleton(analyticsServiceToken, new InMemoryAnalyticsService());
+  g.registerFactory(QuizCubit, () => new QuizCubit());
 });
 
 afterEach(() => {
