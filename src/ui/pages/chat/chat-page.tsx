@@ -125,7 +125,6 @@ export function ChatPage(props: { note: NoteModel; cubit: ChatCubit }): ReactNod
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column-reverse',
-          justifyContent: 'flex-end',
           padding: `${sh(8)}px ${sw(16)}px`,
           gap: sh(16),
           overscrollBehavior: 'contain',
@@ -162,6 +161,9 @@ export function ChatPage(props: { note: NoteModel; cubit: ChatCubit }): ReactNod
             ) : null}
           </div>
         ))}
+        {/* Takes the free space above a short conversation, so it sits under the title; packing the rows at the
+            top instead would push a long one past the scroll origin, out of reach. */}
+        <div aria-hidden="true" style={{ flex: '1 1 auto' }} />
       </div>
       {showJump ? (
         <button
