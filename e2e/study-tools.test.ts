@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { RemoteUser, signInUser } from './remote-user';
-import { controlCall, emulatorAccounts, ready, requestLog } from './support';
+import { controlCall, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
 
 interface LoggedRequest {
   method: string;
@@ -14,8 +13,8 @@ const chatRequests = async () =>
 /** A signed-in user whose home lists one finished web note; the note's workspace is open. */
 async function openNote(page: Page, email: string, title = 'Cells'): Promise<void> {
   await page.clock.install();
-  const uid = await signInUser(page, email);
-  const remote = await RemoteUser.of(uid);
+  const uid = await signIn(page, email);
+  const remote = await Remote.of(uid);
   await remote.note('https://example.com/article/cells', title);
   await page.reload();
   await ready(page);
@@ -130,7 +129,12 @@ test.describe('study tools', () => {
     test.setTimeout(90_000);
     await openNote(page, 'fail@example.com');
     await openChat(page);
-    await controlCall('chat-plan', { pieces: ['Partial ', 'text ', 'then ', 'more'], chunkSize: 30, breakAfter: 1, delayMs: 300 });
+    await controlCall('chat-plan', {
+      pieces: ['Partial ', 'text ', 'then ', 'more'],
+      chunkSize: 30,
+      breakAfter: 1,
+      delayMs: 300,
+    });
     await ask(page, 'Cut?');
     await expect(page.getByTestId('chat-retry')).toBeVisible();
     await expect(answer(page)).toContainText('Partial');
