@@ -25,6 +25,11 @@ export interface BoxWriter {
 /** What an adapter reads a record or enumeration from. */
 export interface BoxReader {
   readByte(): number;
+  /**
+   * A list's element count (unsigned 32-bit), refused when the rest of the frame cannot hold that many elements
+   * of at least `minBytes` each.
+   */
+  readCount(minBytes: number): number;
   /** The type byte of the next typed value, not consumed. */
   peekType(): number;
   /** Reads one typed value. */
@@ -359,11 +364,24 @@ function fail(message: string): never {
   throw new BoxDecodeError(message);
 }
 
-/** Reads typed values from a region of a file buffer; every read is bounded by the region. */
+/** Texts up to this many UTF-8 bytes are looked up among the texts already read before they are decoded. */
+const SHARED_TEXT_MAX_BYTES = 48;
+const SHARED_TEXT_SLOTS = 8192;
+
+/**
+ * Reads typed values from a region of a file buffer; every read is bounded by the region. One reader serves one
+ * open: short texts that repeat across records (enumeration names, type names, step labels, language codes, ids)
+ * come back as one shared string, found by their bytes without decoding them again.
+ */
 export class FrameReader implements BoxReader {
   private readonly view: DataView;
   pos = 0;
   end = 0;
+  // A direct-mapped table of short texts already read: hash of the bytes, where the bytes are in the buffer, text.
+  private readonly sharedHashes = new Int32Array(SHARED_TEXT_SLOTS);
+  private readonly sharedStarts = new Int32Array(SHARED_TEXT_SLOTS);
+  private readonly sharedLengths = new Int32Array(SHARED_TEXT_SLOTS);
+  private readonly sharedTexts: string[] = new Array<string>(SHARED_TEXT_SLOTS).fill('');
 
   constructor(
     private readonly buf: Uint8Array,
@@ -377,20 +395,23 @@ export class FrameReader implements BoxReader {
   }
 
   readByte(): number {
-    this.need(1);
+    if (this.pos >= this.end) fail('value runs past the end of its frame');
     return this.buf[this.pos++] as number;
   }
 
   peekType(): number {
-    this.need(1);
+    if (this.pos >= this.end) fail('value runs past the end of its frame');
     return this.buf[this.pos] as number;
   }
 
-  private u32(): number {
+  private readUint32(): number {
     this.need(4);
-    const n = this.view.getUint32(this.pos, true);
-    this.pos += 4;
-    return n;
+    const b = this.buf;
+    const p = this.pos;
+    this.pos = p + 4;
+    return (
+      ((b[p] as number) | ((b[p + 1] as number) << 8) | ((b[p + 2] as number) << 16)) + (b[p + 3] as number) * 0x1000000
+    );
   }
 
   private f64(): number {
@@ -400,9 +421,8 @@ export class FrameReader implements BoxReader {
     return n;
   }
 
-  /** A count of elements of at least `minBytes` each, refused when the region cannot hold that many. */
-  private count(minBytes: number): number {
-    const n = this.u32();
+  readCount(minBytes: number): number {
+    const n = this.readUint32();
     if (n * minBytes > this.end - this.pos) fail('list count runs past the end of its frame');
     return n;
   }
@@ -410,17 +430,32 @@ export class FrameReader implements BoxReader {
   private utf8(n: number): string {
     this.need(n);
     const start = this.pos;
-    this.pos += n;
-    if (n < 32) {
-      let ascii = '';
-      for (let i = start; i < start + n; i++) {
-        const c = this.buf[i] as number;
-        if (c >= 0x80) return this.decodeText(start, n);
-        ascii += String.fromCharCode(c);
-      }
-      return ascii;
+    this.pos = start + n;
+    if (n === 0) return '';
+    if (n > SHARED_TEXT_MAX_BYTES) return this.decodeText(start, n);
+    const buf = this.buf;
+    const end = start + n;
+    let hash = 0x811c9dc5 ^ n;
+    let high = 0;
+    for (let i = start; i < end; i++) {
+      const c = buf[i] as number;
+      high |= c;
+      hash = Math.imul(hash ^ c, 0x01000193);
     }
-    return this.decodeText(start, n);
+    if (n === 1 && high < 0x80) return String.fromCharCode(high);
+    const slot = (hash ^ (hash >>> 13)) & (SHARED_TEXT_SLOTS - 1);
+    if (this.sharedHashes[slot] === hash && this.sharedLengths[slot] === n) {
+      const at = this.sharedStarts[slot] as number;
+      let i = 0;
+      while (i < n && buf[at + i] === buf[start + i]) i++;
+      if (i === n) return this.sharedTexts[slot] as string;
+    }
+    const text = this.decodeText(start, n);
+    this.sharedHashes[slot] = hash;
+    this.sharedStarts[slot] = start;
+    this.sharedLengths[slot] = n;
+    this.sharedTexts[slot] = text;
+    return text;
   }
 
   private decodeText(start: number, n: number): string {
@@ -433,7 +468,7 @@ export class FrameReader implements BoxReader {
 
   readKey(): BoxKey {
     const kind = this.readByte();
-    if (kind === 0) return this.u32();
+    if (kind === 0) return this.readUint32();
     if (kind === 1) return this.utf8(this.readByte());
     return fail(`unknown key kind ${kind}`);
   }
@@ -450,46 +485,47 @@ export class FrameReader implements BoxReader {
       case ValueType.bool:
         return this.readByte() !== 0;
       case ValueType.text:
-        return this.utf8(this.u32());
+        return this.utf8(this.readUint32());
       case ValueType.bytes: {
-        const n = this.u32();
+        const n = this.readUint32();
         this.need(n);
+        // A copy, so the value never keeps the file's buffer alive.
         const bytes = this.buf.slice(this.pos, this.pos + n);
         this.pos += n;
         return bytes;
       }
       case ValueType.intList: {
-        const n = this.count(8);
+        const n = this.readCount(8);
         const list = new Array<number>(n);
         for (let i = 0; i < n; i++) list[i] = Math.trunc(this.f64());
         return list;
       }
       case ValueType.realList: {
-        const n = this.count(8);
+        const n = this.readCount(8);
         const list = new Array<number>(n);
         for (let i = 0; i < n; i++) list[i] = this.f64();
         return list;
       }
       case ValueType.boolList: {
-        const n = this.count(1);
+        const n = this.readCount(1);
         const list = new Array<boolean>(n);
         for (let i = 0; i < n; i++) list[i] = this.readByte() !== 0;
         return list;
       }
       case ValueType.textList: {
-        const n = this.count(4);
+        const n = this.readCount(4);
         const list = new Array<string>(n);
-        for (let i = 0; i < n; i++) list[i] = this.utf8(this.u32());
+        for (let i = 0; i < n; i++) list[i] = this.utf8(this.readUint32());
         return list;
       }
       case ValueType.list: {
-        const n = this.count(1);
+        const n = this.readCount(1);
         const list = new Array<unknown>(n);
         for (let i = 0; i < n; i++) list[i] = this.read();
         return list;
       }
       case ValueType.map: {
-        const n = this.count(2);
+        const n = this.readCount(2);
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
           const k = this.read();
@@ -498,7 +534,7 @@ export class FrameReader implements BoxReader {
         return map;
       }
       case ValueType.referenceList: {
-        const n = this.count(2);
+        const n = this.readCount(2);
         const box = this.utf8(this.readByte());
         const keys = new Array<BoxKey>(n);
         for (let i = 0; i < n; i++) keys[i] = this.readKey();
