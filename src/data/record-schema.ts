@@ -69,6 +69,7 @@ export class RecordReadError extends Error {
 /** Reads and writes one record type from its field table. */
 export class RecordAdapter<R extends object> implements TypeAdapter<R> {
   readonly typeId: number;
+  readonly layout = 'record';
   /** The field of each field number, 0 to 255. */
   private readonly byNo: (FieldSpec<R> | undefined)[] = new Array<FieldSpec<R> | undefined>(256).fill(undefined);
   /** The values object of the last read, emptied for the next one; absent while a read of this type is running. */
@@ -243,6 +244,8 @@ export class RecordAdapter<R extends object> implements TypeAdapter<R> {
 
 /** Reads and writes an enumeration held as its member name, stored as the member's index. */
 export class EnumAdapter<E extends string> implements TypeAdapter<E> {
+  readonly layout = 'enumeration';
+
   constructor(
     readonly typeId: number,
     readonly members: readonly E[],
