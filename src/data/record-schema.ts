@@ -57,7 +57,10 @@ export interface RecordSchema<R extends object> {
   readonly type: AnyClass;
   /** In ascending field-number order. */
   readonly fields: readonly FieldSpec<R>[];
-  /** Builds the record from every field's value (defaults already applied). */
+  /**
+   * Builds the record from every field's value (defaults already applied). The values object is reused by the next
+   * read: the record takes the values out of it and never keeps the object itself.
+   */
   readonly build: (values: Record<string, unknown>) => R;
 }
 

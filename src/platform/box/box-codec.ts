@@ -387,8 +387,8 @@ export class FrameReader implements BoxReader {
   private readonly sharedStarts = new Int32Array(SHARED_TEXT_SLOTS);
   private readonly sharedLengths = new Int32Array(SHARED_TEXT_SLOTS);
   private readonly sharedTexts: string[] = new Array<string>(SHARED_TEXT_SLOTS).fill('');
-  // Longer texts of the frames ahead, decoded together by `prepareTexts`: where each one starts, its byte length and
-  // the text; `nextText` is the first one not yet taken.
+  // Longer texts of the frame being read, decoded together by `prepareTexts`: where each one starts, its byte length,
+  // UTF-16 length and kind, and the text; `nextText` is the first one not yet taken.
   private textStarts = new Int32Array(256);
   private textLengths = new Int32Array(256);
   private textUnits = new Int32Array(256);
