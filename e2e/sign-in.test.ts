@@ -243,13 +243,7 @@ test.describe('sign-in screen', () => {
     // The web app receives the mail's link as "/?link=…"; the app-link service takes the parameter out once read.
     await page.goto(`/?link=${encodeURIComponent(code?.oobLink as string)}`);
     await ready(page);
-    const taken = await page
-      .waitForFunction(() => !new URL(location.href).searchParams.has('link'), null, { timeout: 5000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    test.skip(!taken, 'the app-link service is not registered in this build');
+    await page.waitForFunction(() => !new URL(location.href).searchParams.has('link'));
     await expect(page.getByTestId('main-navigator')).toBeVisible();
     await expect(toast(page, 'Login Success!')).toBeVisible();
   });
