@@ -52,6 +52,24 @@ function readReport(path, count) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
+/**
+ * The build, whose output is shown as it is; a warning that a lazy import cannot split its module fails the stage
+ * (the module lands in the first load). The built app still serves the later stages.
+ */
+function buildStage() {
+  console.log(`\n=== build: ${bin('vite')} build`);
+  const result = spawnSync(bin('vite'), ['build'], { encoding: 'utf8', env: process.env });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  const ok = result.status === 0;
+  const unsplit = `${result.stdout ?? ''}${result.stderr ?? ''}`.includes('INEFFECTIVE_DYNAMIC_IMPORT');
+  if (unsplit) console.log('build: a dynamic import is also imported statically (INEFFECTIVE_DYNAMIC_IMPORT)');
+  summary.push(`${ok && !unsplit ? 'ok  ' : 'FAIL'} build`);
+  if (ok && !unsplit) passed++;
+  else failed++;
+  return ok;
+}
+
 stage('messages', 'node', ['node_modules/tsx/dist/cli.mjs', 'scripts/gen-l10n.ts', '--check']);
 stage('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 stage('lint', bin('biome'), ['check', '.']);
@@ -68,7 +86,7 @@ readReport(`${reports}/vitest.json`, (r) => [
   (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0),
 ]);
 
-const built = stage('build', bin('vite'), ['build']);
+const built = buildStage();
 if (built) {
   stage('first-load size', 'node', ['scripts/check-size.mjs']);
   run('browser tests', bin('playwright'), ['test'], {

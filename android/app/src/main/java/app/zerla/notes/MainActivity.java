@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(ShortcutMarkPlugin.class);
+        registerPlugin(OrientationsPlugin.class);
         // Both run before the bridge and its plug-ins read the launch intent.
         SharedIntentGuard.sanitize(this, getIntent());
         ShortcutMarkPlugin.noteIntent(getIntent());
