@@ -35,8 +35,8 @@ import { mergeBackendNotes, refreshFolders } from './note-merge';
 export interface HomeScreenContext {
   readonly mounted: boolean;
   /**
-   * Pops the home shell's navigator to its first route, unless a page on it refuses back (a recording under way).
-   * True when nothing refused.
+   * Pops the home shell's navigator to its first route; a page that refuses back (a recording under way) stays,
+   * and only what lies above it closes. True when nothing refused.
    */
   popToFirstRoute(): boolean;
   /** Pushes the recording page, named "RecordAppPage". */
@@ -433,7 +433,8 @@ export class HomeCubit extends BaseCubit<HomeState> {
     const links = this.deps.shortcutLinks;
     if (links === null) return;
     const handler: WidgetAppHandler = (type, fromOwnShortcut = false) => {
-      if (this.isClosed || !context.mounted) return;
+      // Not taken: it stays pending for the next home screen.
+      if (this.isClosed || !context.mounted) return false;
       const nothingRefused = context.popToFirstRoute();
       switch (type) {
         case 'record':
@@ -453,6 +454,7 @@ export class HomeCubit extends BaseCubit<HomeState> {
         case 'init':
           break;
       }
+      return true;
     };
     this.widgetAppHandler = handler;
     links.setWidgetAppHandler(handler);
