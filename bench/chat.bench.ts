@@ -2,33 +2,13 @@
 // chat holder into a note with 100 earlier exchanges, the sheet rendering the answer bubble at every piece. Prints
 // the median and worst cost per piece near 1,000, 4,000 and 12,000 characters, and the whole stream's render time
 // as a ratio of one render of the final answer. It has no pass or fail.
-// Run: npx tsx bench/chat.bench.ts
+// Run: npm run bench:chat (Vitest in jsdom, so the screens' styles and workers resolve as in the unit tests)
+
 import { performance } from 'node:perf_hooks';
-import { JSDOM } from 'jsdom';
+import { test } from 'vitest';
 
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
-const globals = globalThis as unknown as Record<string, unknown>;
-for (const key of [
-  'window',
-  'document',
-  'navigator',
-  'HTMLElement',
-  'HTMLCanvasElement',
-  'Node',
-  'Element',
-  'getComputedStyle',
-]) {
-  if (globals[key] === undefined) {
-    const value = (dom.window as unknown as Record<string, unknown>)[key];
-    globals[key] = typeof value === 'function' && key === 'getComputedStyle' ? value.bind(dom.window) : value;
-  }
-}
-globals.requestAnimationFrame = (cb: (t: number) => void) => setTimeout(() => cb(performance.now()), 0);
-globals.cancelAnimationFrame = (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
-globals.IS_REACT_ACT_ENVIRONMENT = true;
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// The same stand-ins for the canvas and matchMedia the unit tests use: the waiting animation touches both.
-await import('../src/test-setup');
 const { act, createElement } = await import('react');
 const { createRoot } = await import('react-dom/client');
 const { g } = await import('../src/base/locator');
@@ -89,92 +69,99 @@ class Api {
   }
 }
 
-g.reset();
-g.registerSingleton(commonDialogsToken, new FakeCommonDialogs());
-g.registerSingleton(connectivityProbeToken, new FakeConnectivityProbe());
-g.registerSingleton(appCubitToken, { emitError: () => {} });
-g.registerSingleton(clipboardReaderToken, new FakeClipboardReader());
-g.registerSingleton(hapticFeedbackToken, new FakeHapticFeedback());
+test('chat stream benchmark', async () => {
+  g.reset();
+  g.registerSingleton(commonDialogsToken, new FakeCommonDialogs());
+  g.registerSingleton(connectivityProbeToken, new FakeConnectivityProbe());
+  g.registerSingleton(appCubitToken, { emitError: () => {} });
+  g.registerSingleton(clipboardReaderToken, new FakeClipboardReader());
+  g.registerSingleton(hapticFeedbackToken, new FakeHapticFeedback());
 
-const api = new Api();
-const cubit = new ChatCubit(api);
-const noteId = 'bench-note';
-for (let i = 0; i < HISTORY; i++) {
-  await settle(() => cubit.sendMessage(`Question ${i}?`, noteId));
-  await settle(() => {
-    api.stream.add(`Answer ${i} with a **little** Markdown.`);
-    api.stream.close();
+  const api = new Api();
+  const cubit = new ChatCubit(api);
+  const noteId = 'bench-note';
+  for (let i = 0; i < HISTORY; i++) {
+    await settle(() => cubit.sendMessage(`Question ${i}?`, noteId));
+    await settle(() => {
+      api.stream.add(`Answer ${i} with a **little** Markdown.`);
+      api.stream.close();
+    });
+  }
+
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => {
+    root.render(
+      createElement(
+        LocalizationProvider,
+        null,
+        createElement(ChatPage, { note: note('n', { backendNoteId: noteId }), cubit }),
+      ),
+    );
   });
-}
+  await settle();
 
-const host = document.createElement('div');
-document.body.append(host);
-const root = createRoot(host);
-await act(async () => {
-  root.render(
-    createElement(LocalizationProvider, null, createElement(ChatPage, { note: note('n', { backendNoteId: noteId }), cubit })),
-  );
+  const answer = longAnswer(12_000);
+  const all = pieces(answer);
+  await settle(() => cubit.sendMessage('Tell me everything about cells', noteId));
+  const costs: { length: number; ms: number }[] = [];
+  let sent = '';
+  const streamStart = performance.now();
+  for (const piece of all) {
+    sent += piece;
+    const start = performance.now();
+    await settle(() => api.stream.add(piece));
+    costs.push({ length: sent.length, ms: performance.now() - start });
+  }
+  await settle(() => api.stream.close());
+  const streamMs = performance.now() - streamStart;
+
+  const bubble = host.querySelector('[data-testid="chat-answer-0"]');
+  const shown = bubble?.textContent?.length ?? 0;
+
+  // One render of the final answer alone, the same bubble from scratch.
+  const single = document.createElement('div');
+  document.body.append(single);
+  const singleRoot = createRoot(single);
+  const focusRef = { current: null };
+  const oneStart = performance.now();
+  await act(async () => {
+    singleRoot.render(
+      createElement(
+        LocalizationProvider,
+        null,
+        createElement(ChatMessage, {
+          text: answer,
+          isUser: false,
+          isCompleted: true,
+          isSending: false,
+          hasError: false,
+          focusRef,
+        }),
+      ),
+    );
+  });
+  await settle();
+  const oneMs = performance.now() - oneStart;
+
+  console.log(`chat stream: ${all.length} pieces, ${answer.length} characters, ${HISTORY} earlier exchanges`);
+  console.log(`answer bubble shows ${shown} characters of text at the end`);
+  console.log('characters | median per piece | worst per piece');
+  for (const mark of MARKS) {
+    const near = costs.filter((c) => c.length <= mark).slice(-WINDOW);
+    const ms = near.map((c) => c.ms);
+    console.log(
+      `${String(mark).padStart(10)} | ${median(ms).toFixed(2).padStart(13)} ms | ${Math.max(...ms)
+        .toFixed(2)
+        .padStart(12)} ms`,
+    );
+  }
+  console.log(`whole stream: ${streamMs.toFixed(0)} ms; one render of the final answer: ${oneMs.toFixed(1)} ms`);
+  console.log(`ratio: ${(streamMs / oneMs).toFixed(1)}x`);
+
+  await act(async () => {
+    root.unmount();
+    singleRoot.unmount();
+  });
 });
-await settle();
-
-const answer = longAnswer(12_000);
-const all = pieces(answer);
-await settle(() => cubit.sendMessage('Tell me everything about cells', noteId));
-const costs: { length: number; ms: number }[] = [];
-let sent = '';
-const streamStart = performance.now();
-for (const piece of all) {
-  sent += piece;
-  const start = performance.now();
-  await settle(() => api.stream.add(piece));
-  costs.push({ length: sent.length, ms: performance.now() - start });
-}
-await settle(() => api.stream.close());
-const streamMs = performance.now() - streamStart;
-
-const bubble = host.querySelector('[data-testid="chat-answer-0"]');
-const shown = bubble?.textContent?.length ?? 0;
-
-// One render of the final answer alone, the same bubble from scratch.
-const single = document.createElement('div');
-document.body.append(single);
-const singleRoot = createRoot(single);
-const focusRef = { current: null };
-const oneStart = performance.now();
-await act(async () => {
-  singleRoot.render(
-    createElement(
-      LocalizationProvider,
-      null,
-      createElement(ChatMessage, {
-        text: answer,
-        isUser: false,
-        isCompleted: true,
-        isSending: false,
-        hasError: false,
-        focusRef,
-      }),
-    ),
-  );
-});
-await settle();
-const oneMs = performance.now() - oneStart;
-
-console.log(`chat stream: ${all.length} pieces, ${answer.length} characters, ${HISTORY} earlier exchanges`);
-console.log(`answer bubble shows ${shown} characters of text at the end`);
-console.log('characters | median per piece | worst per piece');
-for (const mark of MARKS) {
-  const near = costs.filter((c) => c.length <= mark).slice(-WINDOW);
-  const ms = near.map((c) => c.ms);
-  console.log(
-    `${String(mark).padStart(10)} | ${median(ms).toFixed(2).padStart(13)} ms | ${Math.max(...ms).toFixed(2).padStart(12)} ms`,
-  );
-}
-console.log(`whole stream: ${streamMs.toFixed(0)} ms; one render of the final answer: ${oneMs.toFixed(1)} ms`);
-console.log(`ratio: ${(streamMs / oneMs).toFixed(1)}x`);
-
-await act(async () => {
-  root.unmount();
-  singleRoot.unmount();
-});
-process.exit(0);

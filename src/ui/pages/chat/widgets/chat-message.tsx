@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { commonDialogsToken } from '../../../../base/common-dialogs';
 import { g } from '../../../../base/locator';
 import { clipboardReaderToken } from '../../../../platform/clipboard/clipboard-reader';
@@ -43,8 +43,11 @@ export async function copyText(text: string, copiedText: string, failedText: str
   g.get(commonDialogsToken).showToast(written ? copiedText : failedText);
 }
 
-/** One chat bubble: the user's question or the assistant's answer, drawn as Markdown; a long press offers Copy. */
-export function ChatMessage(props: ChatMessageProps): ReactNode {
+/**
+ * One chat bubble: the user's question or the assistant's answer, drawn as Markdown; a long press offers Copy.
+ * Memoised: while an answer streams in, only its own bubble renders again, not the whole history.
+ */
+export const ChatMessage = memo(function ChatMessage(props: ChatMessageProps): ReactNode {
   const s = useS();
   const { isTablet, width } = useViewport();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -176,7 +179,7 @@ export function ChatMessage(props: ChatMessageProps): ReactNode {
       ) : null}
     </div>
   );
-}
+});
 
 function CopyIcon(): ReactNode {
   return (
