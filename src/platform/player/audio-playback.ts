@@ -1,10 +1,10 @@
 import { token } from '../../base/locator';
 
-/** One of the app's two file areas. */
-export type FileArea = 'documents' | 'cache';
+/** The app's file areas a stored sound may lie in. */
+export type AudioFileArea = 'documents' | 'cache';
 
-/** Where a sound comes from: a file of one of the app's areas (documents unless said), or a remote address. */
-export type AudioSource = { kind: 'file'; path: string; area?: FileArea } | { kind: 'url'; url: string };
+/** Where a sound comes from: a file of one of the app's areas (documents by default), or a remote address. */
+export type AudioSource = { kind: 'file'; path: string; area?: AudioFileArea } | { kind: 'url'; url: string };
 
 export interface PlaybackState {
   playing: boolean;
@@ -16,6 +16,8 @@ export interface PlaybackState {
   completed: boolean;
   /** The source could not be loaded or played. */
   failed: boolean;
+  /** Why it failed (the media error's or the resolver's description); empty otherwise. */
+  failure: string;
 }
 
 export const idlePlaybackState: PlaybackState = Object.freeze({
@@ -24,6 +26,7 @@ export const idlePlaybackState: PlaybackState = Object.freeze({
   durationMs: 0,
   completed: false,
   failed: false,
+  failure: '',
 });
 
 /** Plays one sound at a time. Every call is safe after `dispose`, which releases the source. */

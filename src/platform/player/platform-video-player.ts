@@ -1,7 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { getCacheStore, getDocumentsStore } from '../files/platform-file-stores';
 import { MediaVideoPlayer, type VideoSourceResolver } from './media-video-player';
-import { storeOf } from './platform-audio-playback';
 import type { VideoPlayerFactory } from './video-player';
+
+function storeOf(area: 'documents' | 'cache') {
+  return area === 'cache' ? getCacheStore() : getDocumentsStore();
+}
 
 /**
  * Browsers: the file's bytes are taken when it is opened and played from an object URL, so a cached file that a

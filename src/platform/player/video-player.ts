@@ -1,9 +1,9 @@
 import { token } from '../../base/locator';
-import type { FileArea } from './audio-playback';
+import type { AudioFileArea } from './audio-playback';
 
 /** A local video file of one of the app's areas. */
 export interface VideoSource {
-  readonly area: FileArea;
+  readonly area: AudioFileArea;
   readonly path: string;
 }
 

@@ -8,7 +8,8 @@ import { CreateShortsCubit, startDurationIndex } from './create-shorts-cubit';
 import { registerShortsDependencies } from './register-shorts-dependencies';
 
 const backgrounds = [1, 2, 3].map(
-  (n) => new BackgroundVideoDto({ backgroundId: `bg-${n}`, title: `Title ${n}`, videoUrl: `https://cdn.test/${n}.mp4` }),
+  (n) =>
+    new BackgroundVideoDto({ backgroundId: `bg-${n}`, title: `Title ${n}`, videoUrl: `https://cdn.test/${n}.mp4` }),
 );
 
 function make(fetch: () => Promise<BackgroundVideoDto[]>) {

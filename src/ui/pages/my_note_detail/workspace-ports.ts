@@ -2,6 +2,10 @@ import { g, type Locator, token } from '../../../base/locator';
 import { checkDownloadUrl, DownloadError, downloadToPath } from '../../../platform/cache/download-to-path';
 import type { FileStore } from '../../../platform/files/file-store';
 import { getCacheStore } from '../../../platform/files/platform-file-stores';
+import { hapticFeedbackToken } from '../../../platform/haptics/haptic-feedback';
+import { createPlatformHapticFeedback } from '../../../platform/haptics/platform-haptic-feedback';
+import { audioPlaybackToken } from '../../../platform/player/audio-playback';
+import { createPlatformAudioPlayback } from '../../../platform/player/platform-audio-playback';
 
 /** The platform's in-app review prompt. */
 export interface StoreReviewPrompt {
@@ -77,6 +81,12 @@ export function registerWorkspacePorts(locator: Locator = g): void {
   }
   if (!locator.isRegistered(exportDownloaderToken)) {
     locator.registerLazySingleton(exportDownloaderToken, () => new CacheAreaExportDownloader());
+  }
+  if (!locator.isRegistered(hapticFeedbackToken)) {
+    locator.registerLazySingleton(hapticFeedbackToken, createPlatformHapticFeedback);
+  }
+  if (!locator.isRegistered(audioPlaybackToken)) {
+    locator.registerSingleton(audioPlaybackToken, createPlatformAudioPlayback);
   }
 }
 

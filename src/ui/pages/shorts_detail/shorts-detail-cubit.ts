@@ -14,7 +14,7 @@ import {
 } from '../../../platform/ffmpeg/merge-clip';
 import type { FileStore } from '../../../platform/files/file-store';
 import { getCacheStore, getDocumentsStore } from '../../../platform/files/platform-file-stores';
-import type { FileArea } from '../../../platform/player/audio-playback';
+import type { AudioFileArea } from '../../../platform/player/audio-playback';
 import {
   type VideoPlayerController,
   type VideoPlayerFactory,
@@ -115,7 +115,7 @@ export class ShortsDetailCubit extends BaseCubit<ShortDetailsState> {
   private flags: { isCaptionEnabled: boolean; isCreateAudioShorts: boolean } | null = null;
   private playSequence = 0;
   private merging = false;
-  private currentPlayingArea: FileArea = 'cache';
+  private currentPlayingArea: AudioFileArea = 'cache';
   /** The clip files this page made; the clean-up of earlier pages' files leaves them alone. */
   private readonly ownFiles = new Set<string>();
   /** Cached files of the backgrounds played here, by address. */
@@ -320,7 +320,7 @@ export class ShortsDetailCubit extends BaseCubit<ShortDetailsState> {
    * Replaces the player by one on `file` and starts it, looping. A request that a later one has overtaken
    * disposes its own player and changes nothing, and its failure is not reported. Gives whether it took effect.
    */
-  async initializeVideoPlayerWithFile(file: string, area: FileArea = 'documents'): Promise<boolean> {
+  async initializeVideoPlayerWithFile(file: string, area: AudioFileArea = 'documents'): Promise<boolean> {
     const sequence = ++this.playSequence;
     const isLatest = () => sequence === this.playSequence && !this.isClosed;
     const previous = this.videoPlayerController;
@@ -444,7 +444,7 @@ export class ShortsDetailCubit extends BaseCubit<ShortDetailsState> {
       this.dialogs.showLoadingDialog();
       const audio = this.isCreateAudioShorts;
       const path = audio ? this.state.audioFilePath : this.state.currentPlayingFilePath;
-      const area: FileArea = audio ? 'cache' : this.currentPlayingArea;
+      const area: AudioFileArea = audio ? 'cache' : this.currentPlayingArea;
       if (path === '') throw new Error('there is no clip file yet');
       const origin = this.originOf(button);
       const store = await (area === 'cache' ? this.deps.cacheStore() : this.deps.documents());
