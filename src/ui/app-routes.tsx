@@ -7,6 +7,11 @@ import { PlaceholderPage } from './pages/placeholders/placeholder-page';
 
 // The shell's pages load with the shell, not with the app's first screen.
 const HomePage = lazy(() => import('./pages/home/home-page').then((m) => ({ default: m.HomePage })));
+const CreateShortsRoute = lazy(() =>
+  import('./pages/create_shorts/create-shorts-page').then((m) => ({
+    default: (props: { args: RouteArgs }) => m.createShortsRouteScreens.CreateShortsPage?.(props.args) ?? null,
+  })),
+);
 const CreateNoteRoute = lazy(() =>
   import('./pages/create_note/create-note-page').then((m) => ({
     default: (props: { args: RouteArgs }) => m.createNoteRouteScreens.CreateNotePage?.(props.args) ?? null,
@@ -39,7 +44,11 @@ const appRouteScreens: MainRouteScreens = {
   SettingPage: () => <PlaceholderPage codeName="SettingPage" showBack />,
   RatingPage: () => <RatingPlaceholder />,
   SearchPage: () => <PlaceholderPage codeName="SearchPage" showBack />,
-  CreateShortsPage: () => <PlaceholderPage codeName="CreateShortsPage" showBack />,
+  CreateShortsPage: (args) => (
+    <Loading>
+      <CreateShortsRoute args={args} />
+    </Loading>
+  ),
   CreateNotePage: (args) => (
     <Loading>
       <CreateNoteRoute args={args} />

@@ -33,6 +33,22 @@ export function useRoute(): { name: string | undefined; args: RouteArgs } {
   return { name: entry?.name, args: entry?.args ?? {} };
 }
 
+const noEntries: readonly NavigatorEntry[] = [];
+const noSubscription = () => () => {};
+
+/** Whether the page this view sits on is its navigator's top page (true outside any navigator). */
+export function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const entry = useContext(RouteContext);
+  const entries = useSyncExternalStore(
+    navigator?.subscribe ?? noSubscription,
+    navigator?.getSnapshot ?? (() => noEntries),
+    navigator?.getSnapshot ?? (() => noEntries),
+  );
+  if (navigator === null || entry === null || entries.length === 0) return true;
+  return entries[entries.length - 1]?.key === entry.key;
+}
+
 /**
  * Draws a navigator's stack: every page stays mounted so its state survives; pages below the top are inert and
  * hidden once the top one has come in.

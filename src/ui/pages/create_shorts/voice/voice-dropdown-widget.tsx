@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NoteModel } from '../../../../data/note-model';
 import type { VoiceModel } from '../../../../data/voice-model';
@@ -123,7 +124,7 @@ export function VoiceDropdownWidget(props: {
         }}
       >
         {busy ? (
-          <span data-testid="voice-spinner" className="zerla-spinner" style={{ width: 20, height: 20 }} />
+          <IonSpinner data-testid="voice-spinner" name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />
         ) : showPause ? (
           '❚❚'
         ) : (
