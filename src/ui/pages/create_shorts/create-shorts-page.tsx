@@ -53,7 +53,8 @@ function CreateShortsBody(props: { cubit: CreateShortsCubit; note: NoteModel }):
   const isTop = useIsTopPage();
   const [tabs] = useState(() => new TabController(2, videoTab));
   const tab = useSyncExternalStore(tabs.subscribe, tabs.getSnapshot, tabs.getSnapshot);
-  const [player] = useState(() => new AudioPlayerController());
+  // Made by the effect, so StrictMode's trial unmount disposes only the trial's own player.
+  const [player, setPlayer] = useState<AudioPlayerController | null>(null);
   /** One voice per tab: both tabs stay mounted and report at start. */
   const voices = useRef<Record<number, ReportedVoice | undefined>>({});
   const state = useCubitState(cubit, (st) => st);
@@ -64,7 +65,11 @@ function CreateShortsBody(props: { cubit: CreateShortsCubit; note: NoteModel }):
     cubit.updateSelectedDurationIndex(startDurationIndex(durations.length));
   }, [cubit, durations.length]);
 
-  useEffect(() => () => player.dispose(), [player]);
+  useEffect(() => {
+    const made = new AudioPlayerController();
+    setPlayer(made);
+    return () => made.dispose();
+  }, []);
 
   const hasVoices = note.voices.length > 0;
   const selected = cubit.getCurrentSelectedItem();
@@ -83,7 +88,7 @@ function CreateShortsBody(props: { cubit: CreateShortsCubit; note: NoteModel }):
   };
 
   const goToShortDetailPage = async (): Promise<boolean> => {
-    await player.stopAudio();
+    await player?.stopAudio();
     const clipDuration = durations[cubit.selectedDurationIndex] ?? durations[0];
     if (clipDuration === undefined) return false;
     const reported = voices.current[tab];
@@ -148,19 +153,20 @@ function CreateShortsBody(props: { cubit: CreateShortsCubit; note: NoteModel }):
       backgroundId: '',
     });
 
-  const section = (index: number) => (
-    <DurationAndVoice
-      note={note}
-      player={player}
-      visible={isTop && tab === index}
-      selectedDurationIndex={state.selectedDurationIndex}
-      onDuration={(i) => cubit.updateSelectedDurationIndex(i)}
-      onVoice={(voice) => {
-        voices.current[index] = { voiceId: voice.voiceId, captions: voice.isCaptionSupport };
-      }}
-      testId={index === videoTab ? 'shorts-voice-video' : 'shorts-voice-audio'}
-    />
-  );
+  const section = (index: number) =>
+    player !== null && (
+      <DurationAndVoice
+        note={note}
+        player={player}
+        visible={isTop && tab === index}
+        selectedDurationIndex={state.selectedDurationIndex}
+        onDuration={(i) => cubit.updateSelectedDurationIndex(i)}
+        onVoice={(voice) => {
+          voices.current[index] = { voiceId: voice.voiceId, captions: voice.isCaptionSupport };
+        }}
+        testId={index === videoTab ? 'shorts-voice-video' : 'shorts-voice-audio'}
+      />
+    );
 
   return (
     <div

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ProcessingStatus } from '../../../data/enums';
 import type { BackgroundVideoDto } from '../../../models/background-video-dto';
 import type { VideoPlayerController } from '../../../platform/player/video-player';
@@ -46,16 +46,18 @@ function ShortsDetailBody(props: { cubit: ShortsDetailCubit; page: ShortsDetailP
   const downloadButton = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => {
-    if (started.has(cubit)) return;
-    started.add(cubit);
-    cubit.initData(page.isPreview, page.isCaptionEnabled, page.isCreateAudioShorts);
-    if (!page.isCreateAudioShorts) void cubit.initVideoPlayer(page.videoUrl);
-    if (!page.isPreview) {
-      if (page.isCreateAudioShorts) void cubit.generateAudio(page.noteId, page.clipDuration, page.voiceId);
-      else void cubit.generateShorts(page.noteId, page.clipDuration, page.voiceId, page.videoUrl, page.backgroundId);
+    if (!started.has(cubit)) {
+      started.add(cubit);
+      cubit.initData(page.isPreview, page.isCaptionEnabled, page.isCreateAudioShorts);
+      if (!page.isCreateAudioShorts) void cubit.initVideoPlayer(page.videoUrl);
+      if (!page.isPreview) {
+        if (page.isCreateAudioShorts) void cubit.generateAudio(page.noteId, page.clipDuration, page.voiceId);
+        else void cubit.generateShorts(page.noteId, page.clipDuration, page.voiceId, page.videoUrl, page.backgroundId);
+      }
     }
+    // After the first frame, so the bar shows the title once the page is in.
     const frame = requestAnimationFrame(() => {
-      if (!cubit.isClosed) cubit.titleNotifier.value = page.title;
+      if (!cubit.isClosed && cubit.titleNotifier.value === '') cubit.titleNotifier.value = page.title;
     });
     return () => cancelAnimationFrame(frame);
   }, [cubit, page]);
@@ -137,13 +139,15 @@ function ShortsDetailBody(props: { cubit: ShortsDetailCubit; page: ShortsDetailP
 }
 
 function usePlayer(player: VideoPlayerController | null): { initialized: boolean; playing: boolean } {
-  const snapshot = useSyncExternalStore(player?.subscribe ?? noSubscription, () =>
+  const subscribe = useCallback(
+    (listener: () => void) => (player === null ? () => {} : player.subscribe(listener)),
+    [player],
+  );
+  const snapshot = useSyncExternalStore(subscribe, () =>
     player === null ? '0:0' : `${player.isInitialized ? 1 : 0}:${player.isPlaying ? 1 : 0}`,
   );
   return { initialized: snapshot.startsWith('1'), playing: snapshot.endsWith('1') };
 }
-
-const noSubscription = () => () => {};
 
 function VideoArea(props: { cubit: ShortsDetailCubit; backgroundVideos: readonly BackgroundVideoDto[] }): ReactNode {
   const s = useS();

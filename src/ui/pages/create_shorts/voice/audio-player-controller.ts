@@ -24,8 +24,11 @@ export class AudioPlayerController {
 
   constructor(player: AudioPlayback = g.get(audioPlaybackToken)()) {
     this.player = player;
+    let wasCompleted = false;
     this.unsubscribe = player.subscribe((state) => {
-      if (state.completed) {
+      const ended = state.completed && !wasCompleted;
+      wasCompleted = state.completed;
+      if (ended) {
         // Rewound at the end, so the next press plays from the start.
         player.pause();
         player.seek(0);
