@@ -8,4 +8,15 @@ export class WebClipboardReader implements ClipboardReader {
       return '';
     }
   }
+
+  async writeText(text: string): Promise<boolean> {
+    try {
+      const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+      if (typeof clipboard?.writeText !== 'function') return false;
+      await clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

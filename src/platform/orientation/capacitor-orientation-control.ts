@@ -15,4 +15,8 @@ export class CapacitorOrientationControl implements OrientationControl {
     if (isTablet) await plugin.unlock();
     else await plugin.lock({ orientation: 'portrait' });
   }
+
+  async lockLandscape(): Promise<void> {
+    await (await this.plugin()).lock({ orientation: 'landscape' });
+  }
 }
