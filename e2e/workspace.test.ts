@@ -211,7 +211,7 @@ test.describe('note workspace', () => {
       const n = await note(page, 'n-web');
       return n !== undefined && n.flashCards > 0 && n.quiz > 0 && n.statusMindMap;
     });
-    await expect(page.getByTestId('tab-mindmap-material')).toBeAttached();
+    await expect(page.getByTestId('mindmap-page')).toBeAttached();
     await expect(page.getByTestId('tab-quiz-material')).toBeAttached();
     await page.getByTestId('workspace-tab-flashcard').click();
     await expect(page.getByTestId('tab-flashcard-material')).toBeAttached();

@@ -1,4 +1,5 @@
-import { token } from '../../base/locator';
+import { g, token } from '../../base/locator';
+import { applicationId, defaultApplicationId, signInBuildSettings } from '../auth/sign-in-settings';
 
 /** The platform's in-app review prompt, and the app's page in the store. */
 export interface StoreReviewPrompt {
@@ -14,18 +15,11 @@ export const storeReviewPromptToken = token<StoreReviewPrompt>('StoreReviewPromp
 
 export type StoreSettings = Readonly<Record<string, string | undefined>>;
 
-/** The application id when the build names none. */
-export const defaultAppId = 'app.zerla.notes';
-
-function buildSettings(): StoreSettings {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return { VITE_APP_ID: env.VITE_APP_ID };
-}
-
-/** The store listing of the app, for the application id `VITE_APP_ID` (a package name; anything else is refused). */
-export function storeListingUrl(settings: StoreSettings = buildSettings()): string {
-  const configured = (settings.VITE_APP_ID ?? '').trim();
-  const appId = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(configured) ? configured : defaultAppId;
+/** The store listing of the app's application id; an id that is no package name gives the default one's. */
+export function storeListingUrl(settings: StoreSettings = signInBuildSettings()): string {
+  const configured = applicationId(settings);
+  const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+  const appId = packageName.test(configured) ? configured : defaultApplicationId;
   return `https://play.google.com/store/apps/details?id=${appId}`;
 }
 
@@ -33,7 +27,6 @@ export function storeListingUrl(settings: StoreSettings = buildSettings()): stri
 export type OpenExternal = (url: string) => Promise<void>;
 
 async function launcherOpen(url: string): Promise<void> {
-  const { g } = await import('../../base/locator');
   const { launcherToken } = await import('../launcher/launcher');
   const { createPlatformLauncher } = await import('../launcher/platform-launcher');
   const launcher = g.isRegistered(launcherToken) ? g.get(launcherToken) : createPlatformLauncher();

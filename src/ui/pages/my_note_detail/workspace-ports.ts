@@ -10,7 +10,6 @@ export { shareSheetToken } from '../../../platform/share/share-sheet';
 export type { StoreReviewPrompt } from '../../../platform/store-review/store-review';
 export { storeReviewPromptToken, UnavailableStoreReviewPrompt } from '../../../platform/store-review/store-review';
 
-
 /** A plain GET of an export address, without the backend token, into the temporary area. */
 export type ExportDownload = { ok: true; store: FileStore; path: string } | { ok: false; status: number | null };
 
