@@ -259,7 +259,9 @@ export function NoteOverflowMenu(props: NoteOverflowMenuProps): ReactNode {
             >
               {overflowMenuEntries(note, { isCommunity: props.isCommunity, isTablet }).map((entry) => {
                 if (entry === 'divider') {
-                  return <div key={entry} role="separator" style={{ height: 6, background: argb(0xff1c1c1e) }} />;
+                  return (
+                    <hr key={entry} style={{ height: 6, margin: 0, border: 'none', background: argb(0xff1c1c1e) }} />
+                  );
                 }
                 const item = view(entry);
                 return (
