@@ -252,6 +252,17 @@ export class SummaryPageCubit extends BaseCubit<SummaryPageState> {
     this.emit(copySummaryPageState(this.state, { isShowFeedback: true }));
   }
 
+  /**
+   * Stores the note as having had its feedback: only that field changes, a note that is gone stays gone, and it
+   * works after this screen has closed, for a send that answers late.
+   */
+  async markFeedbackSubmitted(id: string): Promise<void> {
+    const hive = this.deps.hive;
+    await hive.rewriteNote(hive.noteBox, id, (n) =>
+      n.isFeedbackSubmitted ? null : n.copyWith({ isFeedbackSubmitted: true }),
+    );
+  }
+
   onHideFeedbackView(): void {
     if (!this.isClosed) this.emit(copySummaryPageState(this.state, { isShowFeedback: false }));
   }

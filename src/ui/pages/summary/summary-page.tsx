@@ -6,7 +6,6 @@ import { appCubitToken } from '../../../base/base-cubit';
 import { g } from '../../../base/locator';
 import { NoteStatus, ProcessStatus } from '../../../data/enums';
 import type { NoteModel } from '../../../data/note-model';
-import { HiveService } from '../../../services/hive/hive-service';
 import { isValidYoutubeLink } from '../../../utils/links';
 import { processMarkdownText } from '../../../utils/markdown-text';
 import { CubitProvider, useCubit, useCubitState } from '../../base/cubit-bindings';
@@ -93,13 +92,6 @@ function PlayerBlock(props: { note: NoteModel; controller: YoutubePlayerControll
   );
 }
 
-/** Stores the note as having had its feedback; only that field changes, and a note that is gone stays gone. */
-export async function markFeedbackSubmitted(id: string, hive: HiveService = HiveService.instance): Promise<void> {
-  await hive.rewriteNote(hive.noteBox, id, (n) =>
-    n.isFeedbackSubmitted ? null : n.copyWith({ isFeedbackSubmitted: true }),
-  );
-}
-
 /** The feedback card's place under a finished summary; eligibility is checked once, after the view first shows. */
 function FeedbackArea(props: { note: NoteModel; isCommunity: boolean }): ReactNode {
   const { note, isCommunity } = props;
@@ -116,7 +108,7 @@ function FeedbackArea(props: { note: NoteModel; isCommunity: boolean }): ReactNo
         <FeedbackWidget
           onHide={() => cubit.onHideFeedbackView()}
           appCubit={app}
-          onSubmitted={() => markFeedbackSubmitted(id)}
+          onSubmitted={() => cubit.markFeedbackSubmitted(id)}
           backendNoteId={note.backendNoteId}
         />
       )}
