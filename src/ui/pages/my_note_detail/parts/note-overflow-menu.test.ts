@@ -137,6 +137,9 @@ describe('delete confirmation', () => {
     confirmDelete(note('n'), { onDeleteNote }, S.current);
     await alerts[0]?.onCancel?.();
     expect(onDeleteNote).not.toHaveBeenCalled();
-    expect(analytics.calls.map((c) => (c.kind === 'event' ? c.name : c.kind))).toEqual(['note_summary_delete', 'note_summary_delete_cancel']);
+    expect(analytics.calls.map((c) => (c.kind === 'event' ? c.name : c.kind))).toEqual([
+      'note_summary_delete',
+      'note_summary_delete_cancel',
+    ]);
   });
 });
