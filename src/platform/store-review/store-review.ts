@@ -1,5 +1,7 @@
 import { g, token } from '../../base/locator';
 import { applicationId, defaultApplicationId, signInBuildSettings } from '../auth/sign-in-settings';
+import { launcherToken } from '../launcher/launcher';
+import { createPlatformLauncher } from '../launcher/platform-launcher';
 
 /** The platform's in-app review prompt, and the app's page in the store. */
 export interface StoreReviewPrompt {
@@ -27,8 +29,6 @@ export function storeListingUrl(settings: StoreSettings = signInBuildSettings())
 export type OpenExternal = (url: string) => Promise<void>;
 
 async function launcherOpen(url: string): Promise<void> {
-  const { launcherToken } = await import('../launcher/launcher');
-  const { createPlatformLauncher } = await import('../launcher/platform-launcher');
   const launcher = g.isRegistered(launcherToken) ? g.get(launcherToken) : createPlatformLauncher();
   await launcher.openExternal(url);
 }
