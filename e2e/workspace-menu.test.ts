@@ -88,7 +88,13 @@ test.describe('workspace menu', () => {
   }) => {
     await started(page, 'menu-delete');
     const made = await finishedLinkNote(page);
-    await controlCall('inject', { path: `/v1/note/${made.backendNoteId}`, method: 'DELETE', status: 500 });
+    // Answered after the loading dialog is up: a loading closed while it is still being presented can stay.
+    await controlCall('inject', {
+      path: `/v1/note/${made.backendNoteId}`,
+      method: 'DELETE',
+      status: 500,
+      delayMs: 400,
+    });
     await tapEntry(page, 'delete');
     await expect(page.getByText('Delete this note?')).toBeVisible();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
