@@ -245,6 +245,22 @@ describe('workspace screen', () => {
     expect(q('workspace-title')?.textContent).toBe('Notes');
   });
 
+  it('the app bar carries the menu for a note in the live or the failed-note box, and none for a note in neither', async () => {
+    const live = finished('live');
+    await hive.noteBox.put('live', live.copyWith({}));
+    expect((await open(live)).q('note-overflow-menu')).not.toBeNull();
+    const failed = finished('failed', { noteStatus: NoteStatus.error });
+    await hive.noteFailedBox.put('failed', failed.copyWith({}));
+    expect((await open(failed)).q('note-overflow-menu')).not.toBeNull();
+    const shared = finished('shared');
+    const view = await open(shared, true);
+    expect(view.q('note-overflow-menu')).toBeNull();
+    await act(async () => {
+      await hive.noteBox.put('shared', shared.copyWith({}));
+    });
+    expect(view.q('note-overflow-menu')).not.toBeNull();
+  });
+
   it('follows the store: the title and the summary change without any action', async () => {
     const n = finished('n1', { summary: 'First' });
     await hive.noteBox.put('n1', n.copyWith({}));
