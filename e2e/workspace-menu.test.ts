@@ -280,6 +280,15 @@ async function feedbackNote(page: Page, uid: string): Promise<ProbedNote> {
   return made;
 }
 
+/**
+ * Taps a star. The card sits inside the horizontally snapping tab pager, which a scroll into view can set moving
+ * under the app's stopped clock, so the tap goes to the button without one.
+ */
+async function tapStar(page: Page, stars: number): Promise<void> {
+  await expect(page.getByTestId(`feedback-star-${stars}`)).toBeVisible();
+  await page.getByTestId(`feedback-star-${stars}`).dispatchEvent('click');
+}
+
 const feedbackPosts = async () => (await requests()).filter(byPath('POST', '/v2/user/feedbacks'));
 
 test.describe('summary feedback', () => {
@@ -289,7 +298,7 @@ test.describe('summary feedback', () => {
 
   test('five stars send at once, thank after 1 s, and the card stays away for that note', async ({ page }) => {
     const made = await feedbackNote(page, 'fb-five');
-    await page.getByTestId('feedback-star-5').click();
+    await tapStar(page, 5);
     await expect.poll(async () => (await feedbackPosts()).length).toBe(1);
     expect((await feedbackPosts())[0]?.json).toEqual({
       noteId: made.backendNoteId,
@@ -311,7 +320,7 @@ test.describe('summary feedback', () => {
 
   test('two stars open the form after 1 s; "Others" with a comment sends both', async ({ page }) => {
     await feedbackNote(page, 'fb-two');
-    await page.getByTestId('feedback-star-2').click();
+    await tapStar(page, 2);
     await expect(page.getByTestId('feedback-form')).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(page.getByTestId('feedback-form')).toBeVisible();
@@ -326,7 +335,7 @@ test.describe('summary feedback', () => {
 
   test('Close after a low rating sends the rating alone', async ({ page }) => {
     await feedbackNote(page, 'fb-close');
-    await page.getByTestId('feedback-star-1').click();
+    await tapStar(page, 1);
     await page.clock.runFor(1000);
     await page.getByTestId('feedback-issue-0').click();
     await page.getByTestId('feedback-close').click();
@@ -339,7 +348,7 @@ test.describe('summary feedback', () => {
   test('a refused send still thanks, and the note stays unmarked', async ({ page }) => {
     await feedbackNote(page, 'fb-500');
     await controlCall('inject', { path: '/v2/user/feedbacks', status: 500 });
-    await page.getByTestId('feedback-star-4').click();
+    await tapStar(page, 4);
     await page.clock.runFor(1000);
     await expect(page.getByTestId('feedback-thank-you')).toBeVisible();
     expect(await feedbackPosts()).toHaveLength(1);
