@@ -1,10 +1,10 @@
 import { token } from '../../base/locator';
 
-/** Reads plain text from the system clipboard, and writes it. */
+/** Reads plain text from the system clipboard. */
 export interface ClipboardReader {
   /** The clipboard's text; empty when it holds none, access is refused or the read fails. */
   readText(): Promise<string>;
-  /** Puts the text on the clipboard; false when the platform refused or the write failed. */
+  /** Puts plain text on the clipboard; false when the platform refused the write. */
   writeText(text: string): Promise<boolean>;
 }
 
@@ -12,7 +12,6 @@ export type ClipboardWriter = Pick<ClipboardReader, 'writeText'>;
 
 export const clipboardReaderToken = token<ClipboardReader>('ClipboardReader');
 
-/** Holds `text`; records what was written, and refuses writes while `refuseWrites` is set. */
 export class FakeClipboardReader implements ClipboardReader {
   readonly written: string[] = [];
   refuseWrites = false;

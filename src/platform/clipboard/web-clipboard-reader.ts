@@ -11,9 +11,8 @@ export class WebClipboardReader implements ClipboardReader {
 
   async writeText(text: string): Promise<boolean> {
     try {
-      const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-      if (typeof clipboard?.writeText !== 'function') return false;
-      await clipboard.writeText(text);
+      if (navigator.clipboard?.writeText === undefined) return false;
+      await navigator.clipboard.writeText(text);
       return true;
     } catch {
       return false;

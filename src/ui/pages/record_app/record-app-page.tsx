@@ -8,6 +8,7 @@ import { noteDetailOpenerToken } from '../../../base/note-detail-opener';
 import { appSettingsLauncherToken } from '../../../platform/app-settings/app-settings-launcher';
 import { formatDurationFromSeconds } from '../../../utils/duration';
 import { isReverseView } from '../../../utils/reverse-view';
+import { useBackHandler } from '../../base/back-handler-context';
 import { BasePage } from '../../base/base-page';
 import { CubitListener, useCubitState } from '../../base/cubit-bindings';
 import { useS } from '../../base/localization';
@@ -141,6 +142,13 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
         navigator.entries.some((e) => e.key === entryKey.current)),
     [cubit, navigator],
   );
+  const backHandler = useBackHandler();
+  /** The top page of the whole app, with the app in front: only then may a recording start by itself. */
+  const isOnTop = useCallback(() => {
+    if (!isShown()) return false;
+    if (backHandler === null || navigator === null || entryKey.current === undefined) return true;
+    return backHandler.isTopPage(navigator, entryKey.current);
+  }, [backHandler, navigator, isShown]);
   const latest = useRef({ navigator, scope });
   latest.current = { navigator, scope };
   const reverse = isReverseView();
@@ -204,7 +212,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
     cubit.initTooltip();
     if (!props.autoStart) return;
     const timer = setTimeout(() => {
-      if (isShown()) void startRule();
+      if (isOnTop()) void startRule();
     }, autoStartDelayMs);
     return () => clearTimeout(timer);
   }, [cubit]);
@@ -227,7 +235,8 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
   };
 
   const onReset = () => {
-    if (cubit.isBusy) return;
+    // While Done makes the file, Reset still offers the discard, which cancels it.
+    if (cubit.isBusy && !cubit.isFinishing) return;
     showDiscardDialog(cubit, s, scope);
     cubit.lightImpact();
     logEvent('record_audio_esc');
@@ -249,6 +258,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
   };
 
   const onTogglePause = () => {
+    if (cubit.isFinishing) return;
     if (cubit.isRecordPausing()) void cubit.onResumeRecord();
     else void cubit.onPauseRecord();
   };
@@ -415,7 +425,11 @@ function RecordingArea(props: {
             {isPausing ? <RecordIcon size={iconSize} /> : <PauseIcon size={iconSize} />}
           </span>
         </ControlButton>
-        <ControlButton label={props.labels.done} onPress={props.onDone} testId="record-done-button">
+        <ControlButton
+          label={<DoneLabel cubit={cubit} label={props.labels.done} />}
+          onPress={props.onDone}
+          testId="record-done-button"
+        >
           <DoneIcon size={iconSize} flipped={reverse} />
         </ControlButton>
       </div>
@@ -423,7 +437,41 @@ function RecordingArea(props: {
   );
 }
 
-function ControlButton(props: { label?: string; onPress: () => void; testId: string; children: ReactNode }): ReactNode {
+/** "Done", or while Done makes the recording's file, how far it has come. */
+function DoneLabel(props: { cubit: RecordAppCubit; label: string }): ReactNode {
+  const notifier = props.cubit.finishingNotifier;
+  const percent = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  if (percent === null) return props.label;
+  return (
+    <span
+      data-testid="record-done-progress"
+      data-percent={percent}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      {formatPercent(percent)}
+    </span>
+  );
+}
+
+function formatPercent(percent: number): string {
+  try {
+    return new Intl.NumberFormat(document.documentElement.lang || undefined, { style: 'percent' }).format(
+      percent / 100,
+    );
+  } catch {
+    return `${percent}%`;
+  }
+}
+
+function ControlButton(props: {
+  label?: ReactNode;
+  onPress: () => void;
+  testId: string;
+  children: ReactNode;
+}): ReactNode {
   return (
     <button
       type="button"
