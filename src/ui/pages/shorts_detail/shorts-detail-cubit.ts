@@ -1,7 +1,7 @@
 import { type AnalyticsService, analyticsServiceToken } from '../../../base/analytics-service';
 import { BaseCubit } from '../../../base/base-cubit';
 import { StateError } from '../../../base/errors';
-import { g, token } from '../../../base/locator';
+import { g } from '../../../base/locator';
 import { ProcessingStatus } from '../../../data/enums';
 import { checkDownloadUrl } from '../../../platform/cache/download-to-path';
 import { isAbortError, preloadFfmpeg } from '../../../platform/ffmpeg/ffmpeg-runner';
@@ -20,6 +20,7 @@ import {
   type VideoPlayerFactory,
   videoPlayerFactoryToken,
 } from '../../../platform/player/video-player';
+import { type ShareOrigin, type ShareSheet, shareSheetToken } from '../../../platform/share/share-sheet';
 import { CacheService } from '../../../services/cache-service';
 import { type CreateShortsApiService, CreateShortsApiServiceImpl } from '../../../services/create-shorts-api-service';
 import { type ResultTaskApiService, ResultTaskApiServiceImpl } from '../../../services/result-task-api-service';
@@ -32,24 +33,8 @@ import {
   ShortsDetailOneShotEvent,
 } from './shorts-detail-state';
 
-/** Where a share sheet grows from, in screen coordinates. */
-export interface ShareRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** The part of the platform's share sheet a clip page uses. */
-export interface ClipShareSheet {
-  shareFile(request: {
-    store: FileStore;
-    path: string;
-    subject: string;
-    mimeType: string;
-    origin?: ShareRect;
-  }): Promise<'shared' | 'dismissed'>;
-}
+export type ClipShareSheet = Pick<ShareSheet, 'shareFile'>;
 
 export interface ShortsDetailDeps {
   resultTask: Pick<ResultTaskApiService, 'getTaskResultShortsVideo'>;
@@ -77,7 +62,7 @@ function withDefaults(deps: Partial<ShortsDetailDeps>): ShortsDetailDeps {
     cache: deps.cache ?? g.get(CacheService),
     analytics: deps.analytics ?? g.get(analyticsServiceToken),
     videoPlayers: deps.videoPlayers ?? g.get(videoPlayerFactoryToken),
-    share: deps.share ?? (() => g.get(clipShareSheetToken)),
+    share: deps.share ?? (() => g.get(shareSheetToken)),
     documents: deps.documents ?? getDocumentsStore,
     cacheStore: deps.cacheStore ?? getCacheStore,
     merge: deps.merge ?? ((request) => mergeClip(request)),
@@ -86,8 +71,6 @@ function withDefaults(deps: Partial<ShortsDetailDeps>): ShortsDetailDeps {
     screenSize: deps.screenSize ?? (() => ({ width: window.innerWidth, height: window.innerHeight })),
   };
 }
-
-export const clipShareSheetToken = token<ClipShareSheet>('ShareSheet');
 
 /** Thrown inside a chain of work once the page has gone away, to end it quietly. */
 class PageClosed extends Error {
@@ -465,7 +448,7 @@ export class ShortsDetailCubit extends BaseCubit<ShortDetailsState> {
     }
   }
 
-  private originOf(button: Element | null): ShareRect {
+  private originOf(button: Element | null): ShareOrigin {
     try {
       const box = button?.getBoundingClientRect();
       if (box !== undefined && box.width > 0 && box.height > 0) {
