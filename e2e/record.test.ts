@@ -1,5 +1,6 @@
 import { chromium, expect, type Page, type Route, test } from '@playwright/test';
 import { findChromium } from './chromium';
+import { mp4Duration } from './mp4-boxes';
 import { controlCall, emulatorAccounts, requestLog } from './support';
 
 // Recording runs on real time: Playwright's clock cannot drive MediaRecorder.
@@ -85,22 +86,6 @@ async function openRecording(page: Page): Promise<void> {
 const clockSeconds = async (page: Page) => Number(await page.getByTestId('record-clock').getAttribute('data-seconds'));
 const alertButton = (page: Page, text: string) =>
   page.locator('ion-alert:not(.overlay-hidden) .alert-button', { hasText: text });
-
-/** The movie's length in seconds from its "mvhd" header. */
-function mp4Duration(bytes: Uint8Array): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const at = Buffer.from(bytes).indexOf('mvhd');
-  if (at < 0) throw new Error('no mvhd box');
-  const version = view.getUint8(at + 4);
-  if (version === 1) {
-    const timescale = view.getUint32(at + 4 + 4 + 16);
-    const duration = Number(view.getBigUint64(at + 4 + 4 + 20));
-    return duration / timescale;
-  }
-  const timescale = view.getUint32(at + 4 + 4 + 8);
-  const duration = view.getUint32(at + 4 + 4 + 12);
-  return duration / timescale;
-}
 
 /** Notes every percentage the Done control shows from now on, in `window.doneProgress`. */
 async function watchDoneProgress(page: Page): Promise<void> {

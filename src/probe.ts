@@ -19,6 +19,7 @@ import { createNoteProbe } from './ui/pages/create_note/create-note-probe';
 import { homeProbe } from './ui/pages/home/home-probe';
 import { workspaceProbe } from './ui/pages/my_note_detail/workspace-probe';
 import { recordProbe } from './ui/pages/record_app/record-probe';
+import { shortsProbe } from './ui/pages/shorts_detail/shorts-probe';
 
 declare global {
   interface Window {
@@ -73,6 +74,7 @@ const probe = {
   ...homeProbe,
   createNote: createNoteProbe,
   recording: recordProbe,
+  shorts: shortsProbe,
   ...workspaceProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,
