@@ -22,6 +22,7 @@ import {
 import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
+import { registerOnboardingCubit } from '../ui/pages/onboarding/onboarding-cubit';
 import { registerRecordingDependencies } from '../ui/pages/record_app/register-recording-dependencies';
 import { analyticsServiceToken } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
@@ -91,6 +92,8 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerHomeDependencies();
   // 25, 31
   registerNoteWorkspaceDependencies();
+  // 26
+  registerOnboardingCubit();
   // 27
   registerCreateNoteDependencies();
   // 28
