@@ -105,6 +105,7 @@ beforeEach(async () => {
     requestReview: async () => {
       review.asked++;
     },
+    openStoreListing: async () => {},
   };
   g.registerSingleton(storeReviewPromptToken, prompt);
   g.registerFactory(MyNoteDetailCubit, () => {

@@ -2,21 +2,22 @@ import { g, type Locator, token } from '../../../base/locator';
 import { checkDownloadUrl, DownloadError, downloadToPath } from '../../../platform/cache/download-to-path';
 import type { FileStore } from '../../../platform/files/file-store';
 import { getCacheStore } from '../../../platform/files/platform-file-stores';
+import { openOutside } from '../../../platform/launcher/open-outside';
+import { storeListingUrl } from '../../../platform/store-review/store-listing';
+import { type StoreReviewPrompt, storeReviewPromptToken } from '../../../platform/store-review/store-review';
 
-/** The platform's in-app review prompt. */
-export interface StoreReviewPrompt {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
+export type { StoreReviewPrompt } from '../../../platform/store-review/store-review';
+export { storeReviewPromptToken };
 
-export const storeReviewPromptToken = token<StoreReviewPrompt>('StoreReviewPrompt');
-
-/** Where no review prompt exists (browsers): nothing is asked. */
+/** Where no review prompt exists (browsers): nothing is asked; the listing opens in a new tab. */
 export class UnavailableStoreReviewPrompt implements StoreReviewPrompt {
   async isAvailable(): Promise<boolean> {
     return false;
   }
   async requestReview(): Promise<void> {}
+  async openStoreListing(): Promise<void> {
+    await openOutside(storeListingUrl());
+  }
 }
 
 /** One file handed to the platform's share sheet. */
