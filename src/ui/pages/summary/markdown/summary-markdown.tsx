@@ -8,6 +8,8 @@ export interface SummaryMarkdownProps {
   data: string;
   styleSheet: MarkdownStyleSheet;
   softLineBreak: boolean;
+  /** Links show as text and a tap on one does nothing. */
+  inertLinks?: boolean;
   testId?: string;
 }
 
@@ -34,7 +36,7 @@ const styled: MarkdownElement[] = [
   'td',
 ];
 
-function components(sheet: MarkdownStyleSheet): Components {
+function components(sheet: MarkdownStyleSheet, inertLinks: boolean): Components {
   const out: Record<string, unknown> = {};
   for (const tag of styled) {
     out[tag] = ({ node: _node, ...rest }: { node?: unknown } & Record<string, unknown>) => {
@@ -43,7 +45,11 @@ function components(sheet: MarkdownStyleSheet): Components {
     };
   }
   out.a = ({ href, children }: { href?: string; children?: ReactNode }) =>
-    isSafeHref(href) ? (
+    inertLinks ? (
+      <span data-inert-link="" style={sheet.a}>
+        {children}
+      </span>
+    ) : isSafeHref(href) ? (
       <a href={href} target="_blank" rel="noopener noreferrer" style={sheet.a}>
         {children}
       </a>
@@ -64,7 +70,11 @@ export default function SummaryMarkdown(props: SummaryMarkdownProps): ReactNode 
     : [remarkGfm, remarkHtmlAsText];
   return (
     <div data-testid={props.testId ?? 'summary-markdown'} style={{ ...props.styleSheet.body, userSelect: 'none' }}>
-      <Markdown remarkPlugins={remarkPlugins} components={components(props.styleSheet)} urlTransform={keepSafe}>
+      <Markdown
+        remarkPlugins={remarkPlugins}
+        components={components(props.styleSheet, props.inertLinks ?? false)}
+        urlTransform={keepSafe}
+      >
         {props.data}
       </Markdown>
     </div>
