@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { controlPost, emulatorAccounts, ready } from './support';
+import { controlPost, emulatorAccounts, ready, walkOnboarding } from './support';
 
 function watchHosts(page: Page): string[] {
   const outside: string[] = [];
@@ -30,9 +30,8 @@ test.describe('start-up and the whole-app screens', () => {
     const outside = watchHosts(page);
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    await expect(page.getByTestId('placeholder-OnboardingPage')).toBeVisible();
-    await page.getByTestId('placeholder-OnboardingPage-action').click();
-    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('onboarding-welcome')).toBeVisible();
+    await walkOnboarding(page);
     expect(await page.evaluate(() => window.zerlaProbe?.currentScreen())).toBe('loginFromOnboarding');
     expect(outside).toEqual([]);
   });

@@ -35,3 +35,19 @@ export async function requestLog<T>(): Promise<T[]> {
 export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
 }
+
+/**
+ * Walks first-run onboarding from the welcome step to the sign-in screen, in either layout: "Get Started", the
+ * student card, "Continue", then the arrow through the five slides.
+ */
+export async function walkOnboarding(page: Page): Promise<void> {
+  await page.getByTestId('onboarding-get-started').click();
+  await page.getByTestId('onboarding-card-student').click();
+  await page.getByTestId('onboarding-continue').click();
+  const slides = page.getByTestId('onboarding-slides');
+  for (let index = 0; index < 5; index++) {
+    await expect(slides).toHaveAttribute('data-index', String(index));
+    await page.getByTestId('onboarding-arrow').click();
+  }
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
