@@ -57,6 +57,10 @@ export const smallPagesProbe = {
     const legal = await import('./legal/legal-web-pages');
     await (name === 'TermOfUsePage' ? legal.openTermOfUse : legal.openPrivacyPolicy)({ navigator });
   },
+  /** The what's-new text the app holds now. */
+  whatsNewText(): string {
+    return g.get(AppCubit).whatsNewText;
+  },
   /** The home shell's route names, from its first page up. */
   homeRouteNamesNow(): (string | null)[] {
     return homeNavigator()
