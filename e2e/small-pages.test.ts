@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backend, controlPost, emulatorAccounts, ready, requestLog } from './support';
+import { backend, controlPost, emulatorAccounts, ready, requestLog, signedInStart } from './support';
 
 type PageName = 'RatingPage' | 'GuidancePage' | 'TermOfUsePage' | 'PrivacyPolicyPage' | 'WhatsNewPage';
 
@@ -42,12 +42,7 @@ function watchBackend(page: Page): string[] {
 /** Onboarding done and a user signed in, then a fresh start on the home shell. */
 async function homeShell(page: Page, email: string): Promise<void> {
   await page.clock.install();
-  await page.goto('/');
-  await ready(page);
-  await page.evaluate(() => window.zerlaProbe?.setOnboardingDone());
-  await page.evaluate((e) => window.zerlaProbe?.signInWithPassword(e, 'secret-123'), email);
-  await page.reload();
-  await ready(page);
+  await signedInStart(page, email);
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 

@@ -36,6 +36,16 @@ export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
 }
 
+/** Onboarding done and a Firebase user signed in, then a fresh start. */
+export async function signedInStart(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await ready(page);
+  await page.evaluate(() => window.zerlaProbe?.setOnboardingDone());
+  await page.evaluate((e) => window.zerlaProbe?.signInWithPassword(e, 'secret-123'), email);
+  await page.reload();
+  await ready(page);
+}
+
 /**
  * Walks first-run onboarding from the welcome step to the sign-in screen, in either layout: "Get Started", the
  * student card, "Continue", then the arrow through the five slides.
