@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backend, controlPost, emulatorAccounts, ready, requestLog, signedInStart } from './support';
+import { backend, controlPost, emulatorAccounts, Remote, ready, requestLog, signedInStart } from './support';
 
 type PageName = 'RatingPage' | 'GuidancePage' | 'TermOfUsePage' | 'PrivacyPolicyPage' | 'WhatsNewPage';
 
@@ -44,25 +44,6 @@ async function homeShell(page: Page, email: string): Promise<void> {
   await page.clock.install();
   await signedInStart(page, email);
   await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-/** The shared notes' summaries, as the backend gives them to a signed-in user. */
-async function sharedSummaries(uid: string): Promise<string[]> {
-  const login = await fetch(`${backend}v2/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      firebaseToken: `test:${uid}`,
-      deviceToken: 'test',
-      platform: 'ANDROID',
-      isAnonymous: false,
-    }),
-  });
-  const { data } = (await login.json()) as { data: { access_token?: string; accessToken?: string } };
-  const token = data.access_token ?? data.accessToken ?? '';
-  const answer = await fetch(`${backend}v1/create/community_notes`, { headers: { Authorization: `Bearer ${token}` } });
-  const notes = (await answer.json()) as { data: { summary: string }[] };
-  return notes.data.map((note) => note.summary);
 }
 
 test.describe('the rating, skip, support, legal and what\u2019s-new pages', () => {
@@ -183,7 +164,7 @@ test.describe('the rating, skip, support, legal and what\u2019s-new pages', () =
   }) => {
     await homeShell(page, 'news@example.com');
     const uid = (await page.evaluate(() => window.zerlaProbe?.currentUid())) as string;
-    const second = (await sharedSummaries(uid))[1] as string;
+    const second = (await (await Remote.of(uid)).sharedSummaries())[1] as string;
     const words = second
       .replace(/[#*_>`|[\]()-]/g, ' ')
       .split(/\s+/)

@@ -36,12 +36,97 @@ export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
 }
 
-/** Onboarding done and a Firebase user signed in, then a fresh start. */
-export async function signedInStart(page: Page, email: string): Promise<void> {
+/** Onboarding done and a Firebase user signed in; gives the user's id. */
+export async function signIn(page: Page, email: string): Promise<string> {
   await page.goto('/');
   await ready(page);
   await page.evaluate(() => window.zerlaProbe?.setOnboardingDone());
   await page.evaluate((e) => window.zerlaProbe?.signInWithPassword(e, 'secret-123'), email);
+  return (await page.evaluate(() => window.zerlaProbe?.currentUid())) as string;
+}
+
+/** Pulls the all-notes list down far enough to refresh it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const area = page.getByTestId('all-notes-refresh');
+  const box = await area.boundingBox();
+  if (box === null) throw new Error('no refresh area');
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The user's side of the backend, as another device of the same user would reach it. */
+export class Remote {
+  private constructor(private readonly token: string) {}
+
+  static async of(uid: string): Promise<Remote> {
+    const response = await fetch(`${backend}v2/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        firebaseToken: `test:${uid}`,
+        deviceToken: 'other-device',
+        platform: 'ANDROID',
+        isAnonymous: false,
+      }),
+    });
+    expect(response.ok).toBe(true);
+    const body = (await response.json()) as { data: { access_token?: string; accessToken?: string } };
+    return new Remote(body.data.access_token ?? body.data.accessToken ?? '');
+  }
+
+  private async call(method: string, path: string, body?: BodyInit, json = true): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = { Authorization: `Bearer ${this.token}` };
+    if (json && body !== undefined) headers['Content-Type'] = 'application/json';
+    const response = await fetch(`${backend}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
+    expect(response.ok, `${method} ${path}`).toBe(true);
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  async folder(name: string): Promise<string> {
+    const answer = await this.call('POST', 'v1/folders/', JSON.stringify({ folder_name: name }));
+    const data = (answer.data ?? answer) as { id: string };
+    return data.id;
+  }
+
+  /** A finished note made from a link; gives its id. */
+  async note(link: string, title: string, folderId = ''): Promise<string> {
+    const form = new FormData();
+    form.set('youtube_link', link);
+    const task = (await this.call('POST', 'v5/create/note', form, false)) as { data?: { task_id: string } };
+    const taskId = task.data?.task_id ?? '';
+    for (let i = 0; i < 20; i++) {
+      const result = await this.call('GET', `v1/create/tasks/${taskId}/result`);
+      if (result.status === 'SUCCESS') {
+        const id = (result.data as { note_id: string }).note_id;
+        const change: Record<string, string> = { title };
+        if (folderId !== '') change.folder_id = folderId;
+        await this.call('PATCH', `v1/note/${id}`, JSON.stringify(change));
+        return id;
+      }
+    }
+    throw new Error(`task ${taskId} did not finish`);
+  }
+
+  async retitle(id: string, title: string): Promise<void> {
+    await this.call('PATCH', `v1/note/${id}`, JSON.stringify({ title }));
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.call('DELETE', `v1/note/${id}`);
+  }
+
+  /** The shared notes' summaries, in the backend's order. */
+  async sharedSummaries(): Promise<string[]> {
+    const answer = await this.call('GET', 'v1/create/community_notes');
+    return (answer.data as { summary: string }[]).map((note) => note.summary);
+  }
+}
+
+/** Onboarding done and a Firebase user signed in, then a fresh start. */
+export async function signedInStart(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
   await page.reload();
   await ready(page);
 }

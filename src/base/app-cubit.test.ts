@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FolderModel } from '../data/folder-model';
+import { ReminderModel } from '../data/reminder-model';
 import { S } from '../generated/l10n';
 import { AppUserEntity } from '../models/app-user-entity';
 import { LoginEntity } from '../models/login-entity';
 import type { AuthUser } from '../platform/auth/auth-session';
 import { FakeAuthSession } from '../platform/auth/fake-auth-session';
+import { MemoryFileStore } from '../platform/box';
+import { rawFrame, textKey } from '../platform/box/box-test-kit';
 import { FakePackageInfoSource } from '../platform/package-info/package-info';
 import { MemoryPreferenceStore } from '../platform/preferences/memory-preference-store';
 import { SharedPreferences } from '../platform/preferences/shared-preferences';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import { backendSessionHostToken, DetachedSessionHost } from '../services/collaborators';
 import { HiveBoxNames } from '../services/hive/hive-service';
-import { note, startStore } from '../services/hive/testing/store-fixture';
+import { note, seed, startStore } from '../services/hive/testing/store-fixture';
 import { CurrentLocale } from '../utils/current-locale';
 import { InMemoryAnalyticsService } from './analytics-service';
 import {
@@ -71,6 +75,9 @@ class FakeStore implements AppStore {
   readonly migratedFailed: string[] = [];
   readonly migratedOld: string[] = [];
   clearFailure: string | undefined;
+  async deleteBox(name: string): Promise<void> {
+    this.log.push(`deleteBox:${name}`);
+  }
 
   constructor(
     private readonly log: string[],
@@ -238,6 +245,20 @@ afterEach(() => {
 });
 
 describe('AppCubit start-up navigation', () => {
+  it.each([
+    ['a backend session is stored: home opens on it', true, 'home', ''],
+    ['nothing is stored: the login-failure dialog', false, 'none', loginToVazorUVFailKey],
+  ])('Firebase out of reach for a signed-in user, %s', async (_row, stored, screen, errorKey) => {
+    const h = await harness({ storedSession: stored });
+    h.auth.idTokenFailure = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    await h.cubit.init();
+    expect(h.cubit.state.currentScreen).toBe(screen);
+    expect(h.errorKeys).toEqual(errorKey === '' ? [] : [errorKey]);
+    expect(h.authApi.calls).toHaveLength(0);
+    expect(h.log).not.toContain('clearSession');
+    if (stored) expect(h.cubit.getAppUser()).toMatchObject({ id: 'user-1', name: 'Ada', accessToken: 'access-1' });
+  });
+
   it.each([
     {
       name: 'onboarding not done',
@@ -448,17 +469,58 @@ describe('AppCubit login-failure dialog', () => {
     expect(h.cubit.state.currentScreen).toBe('loginFromSplash');
   });
 
-  it.each([
-    ['the Firebase sign-out', 'signOut', ['signOut', 'clearSession']],
-    ['a box', HiveBoxNames.folder, ['signOut', 'clear:noteBoxV2', 'clearSession']],
-  ])('a failing step (%s) ends the block, yet the tokens are still cleared', async (_name, failing, expected) => {
-    const h = await harness();
-    if (failing === 'signOut') h.auth.signOutFailure = new Error('network');
-    else h.store.clearFailure = failing;
+  type LogoutFault = 'signOut' | 'noteBoxNotOpen' | 'cancelReminders' | 'clearFolderBox';
+  it.each<[string, LogoutFault, string[]]>([
+    ['sign-out throws', 'signOut', ['AppCubit.handleLogout sign-out']],
+    ['note box not open', 'noteBoxNotOpen', ['HiveService.openBoxes: noteBoxV2']],
+    ['reminder cancel throws', 'cancelReminders', ['AppCubit.handleLogout reminders']],
+    ['clearing a box throws', 'clearFolderBox', ['AppCubit.handleLogout clearing folderBox']],
+  ])('%s: every other step runs and nothing of the account is left', async (_row, fault, reported) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const reports: string[] = [];
+    setNonFatalReporter((_error, context) => reports.push(context ?? ''));
+    const files = new MemoryFileStore();
+    await seed(files, {
+      [HiveBoxNames.note]: [['n1', note('n1')]],
+      [HiveBoxNames.folder]: [['f1', new FolderModel({ id: 'f1', backendId: 'b1', folderName: 'Biology' })]],
+      [HiveBoxNames.reminder]: [
+        [1, new ReminderModel({ id: 1, title: 'Revise', dateTime: new Date(0), daysOfWeek: [] })],
+      ],
+      [HiveBoxNames.noteFailed]: [['x1', note('x1')]],
+    });
+    if (fault === 'noteBoxNotOpen') {
+      // A frame with a sound checksum whose value names no record type: the box fails to open.
+      files.files.set('noteboxv2.hive', rawFrame(textKey('n1'), Uint8Array.of(32 + 200)));
+    }
+    const { hive } = await startStore(files);
+    if (fault === 'clearFolderBox') files.inject({ op: 'truncate', name: 'folderbox.hive' });
+    const log: string[] = [];
+    const notifications: ReminderNotifications = {
+      cancelAllReminders: async () => {
+        log.push('cancelAllReminders');
+        if (fault === 'cancelReminders') throw new Error('alarm service gone');
+      },
+    };
+    const h = await harness({ deps: { store: hive, notifications } });
+    if (fault === 'signOut') h.auth.signOutFailure = new Error('network');
+
     await h.cubit.logOutToSignIn();
-    expect(h.log).toEqual(expected);
+
+    expect(h.auth.calls).toContain('firebase.signOut');
+    expect(log).toEqual(['cancelAllReminders']);
+    expect(h.log).toContain('clearSession');
+    expect(hive.noteBox.length).toBe(0);
+    expect(hive.folderBox.length).toBe(0);
+    expect(hive.reminderBox.length).toBe(0);
+    expect(hive.noteFailedBox.length).toBe(1);
     expect(h.secure.values.size).toBe(0);
+    expect(h.local.getLoginInfo().isEmpty).toBe(true);
+    expect(h.cubit.getAppUser()).toEqual(new AppUserEntity());
     expect(h.cubit.state.currentScreen).toBe('loginFromSplash');
+    expect(reports).toEqual(reported);
+    // What the next account finds on disk: nothing of this one.
+    const next = await startStore(files.restart());
+    expect([next.hive.noteBox.length, next.hive.folderBox.length, next.hive.reminderBox.length]).toEqual([0, 0, 0]);
   });
 
   it('logs out of the real store: live note, folder and reminder boxes emptied, failed notes kept', async () => {

@@ -1,13 +1,18 @@
 import { S } from '../generated/l10n';
 import { AppUserEntity } from '../models/app-user-entity';
 import type { LoginEntity } from '../models/login-entity';
-import { type AuthSession, authSessionToken } from '../platform/auth/auth-session';
+import {
+  type AuthSession,
+  authSessionToken,
+  currentUserIdToken,
+  IdTokenUnavailableError,
+} from '../platform/auth/auth-session';
 import { type PackageInfoSource, packageInfoSourceToken } from '../platform/package-info/package-info';
 import { createPlatformPackageInfoSource } from '../platform/package-info/platform-package-info-source';
 import { type AuthApiService, AuthApiServiceImpl } from '../services/auth-api-service';
 import { type BackendSessionHost, backendSessionHostToken } from '../services/collaborators';
 import { buildJwtFromDeviceId } from '../services/device-token';
-import { HiveService } from '../services/hive/hive-service';
+import { BoxNotOpenError, HiveBoxNames, HiveService, type LiveBoxName } from '../services/hive/hive-service';
 import { isReverseView } from '../utils/reverse-view';
 import { type AnalyticsService, analyticsServiceToken } from './analytics-service';
 import { AppScreen, type AppState, copyAppState, initialAppState } from './app-state';
@@ -57,10 +62,15 @@ export interface AppStore {
   readonly noteBox: ClearableBox;
   readonly folderBox: ClearableBox;
   readonly reminderBox: ClearableBox;
+  /** Deletes a live box from disk and opens it anew, empty. */
+  deleteBox(name: LiveBoxName): Promise<void>;
 }
 
 /** What `AppCubit` uses of the preferences. */
-export type AppLocalService = Pick<LocalService, 'isOnboardingComplete' | 'saveAppUser' | 'clearSession'>;
+export type AppLocalService = Pick<
+  LocalService,
+  'isOnboardingComplete' | 'saveAppUser' | 'clearSession' | 'getLoginInfo'
+>;
 
 /** Collaborators; each one not given is taken from the locator (the store: `HiveService.instance`). */
 export interface AppCubitDeps {
@@ -90,6 +100,16 @@ export function displayNameOf(login: Pick<LoginEntity, 'name' | 'email'>): strin
   if (login.name !== '') return login.name;
   const at = login.email.indexOf('@');
   return at < 0 ? '' : login.email.slice(0, at);
+}
+
+/** The app user a login record makes: id, display name and both tokens. */
+function appUserOf(login: LoginEntity): AppUserEntity {
+  return new AppUserEntity({
+    id: login.id,
+    name: displayNameOf(login),
+    accessToken: login.accessToken,
+    refreshToken: login.refreshToken,
+  });
 }
 
 function errorName(error: unknown): string {
@@ -264,6 +284,7 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
       await this.loginToVazorUV();
       this.setCurrentScreen(AppScreen.home);
     } catch (error) {
+      if (error instanceof IdTokenUnavailableError && this.resumeStoredSession()) return;
       console.warn(`⚠️ AppCubit: silent login failed (${errorName(error)})`);
       this.logEvent(loginToVazorUVFailKey);
       this.emitError(loginToVazorUVFailKey);
@@ -278,10 +299,24 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
     }
   }
 
-  /** The silent backend login with the Firebase session's ID token; failures go to the caller. */
+  /**
+   * Firebase is out of reach but the user is signed in and a backend session is stored: home opens on it, with the
+   * notes on the device; the backend client signs in again once Firebase answers. False when nothing is stored.
+   */
+  private resumeStoredSession(): boolean {
+    const stored = this.localService.getLoginInfo();
+    if (stored.refreshToken === '') return false;
+    this.updateAppUser(appUserOf(stored));
+    this.setCurrentScreen(AppScreen.home);
+    return true;
+  }
+
+  /**
+   * The silent backend login with the Firebase session's ID token; failures go to the caller
+   * (`IdTokenUnavailableError` when a signed-in user's token cannot be had now).
+   */
   async loginToVazorUV(): Promise<void> {
-    const user = await this.auth.getCurrentUser();
-    const idToken = user === null ? '' : await this.auth.getIdToken(false);
+    const idToken = await currentUserIdToken(this.auth);
     const login = await this.authApi.login(idToken, this.deviceToken, true);
     await this.onLoginSuccess(login.copyWith({ isAnonymous: true }));
   }
@@ -291,12 +326,7 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
    * the progress dialog until it closes. Failures reach the caller.
    */
   async onLoginSuccess(login: LoginEntity): Promise<void> {
-    const user = new AppUserEntity({
-      id: login.id,
-      name: displayNameOf(login),
-      accessToken: login.accessToken,
-      refreshToken: login.refreshToken,
-    });
+    const user = appUserOf(login);
     if (login.isMigrationLogin) {
       await this.store.migrateOldFailedNote(login.id);
       // The overlay host is the root of the app and stays mounted: the user is published either way.
@@ -335,21 +365,19 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
   // Logout.
 
   /**
-   * Signs out of Google and Firebase, clears the live note, folder and reminder boxes and cancels every reminder;
-   * the first failure ends these steps silently. Then, whatever happened, the stored login record and app user are
-   * forgotten (`clearSession`). The failed-note box, the old note box and the other preferences stay.
+   * Signs out of Google and Firebase, clears the live note, folder and reminder boxes, cancels every reminder and
+   * forgets the stored login record and app user (`clearSession`). Every step runs whatever an earlier one did, so
+   * nothing of this account is left to the next one on the device; each failure goes to the non-fatal reporter and
+   * the caller moves on to sign-in. A box that is not open, or cannot be cleared, is deleted on disk instead. The
+   * failed-note box, the old note box and the other preferences stay.
    */
   async handleLogout(): Promise<void> {
-    try {
-      await this.auth.signOut();
-      const store = this.store;
-      await store.noteBox.clear();
-      await store.folderBox.clear();
-      await store.reminderBox.clear();
-      await this.notifications.cancelAllReminders();
-    } catch (error) {
-      console.warn(`⚠️ AppCubit: logout stopped early (${errorName(error)})`);
-    }
+    await logoutStep('sign-out', () => this.auth.signOut());
+    const store = this.store;
+    await logoutStep('note box', () => clearOrDelete(store, HiveBoxNames.note, () => store.noteBox));
+    await logoutStep('folder box', () => clearOrDelete(store, HiveBoxNames.folder, () => store.folderBox));
+    await logoutStep('reminder box', () => clearOrDelete(store, HiveBoxNames.reminder, () => store.reminderBox));
+    await logoutStep('reminders', () => this.notifications.cancelAllReminders());
     await this.clearSession();
   }
 
@@ -481,6 +509,36 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
     } catch {
       // Losing an analytics event changes nothing for the user.
     }
+  }
+}
+
+/** One step of the logout: its failure is reported and the logout goes on. */
+async function logoutStep(name: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    reportNonFatal(error, `AppCubit.handleLogout ${name}`);
+  }
+}
+
+/**
+ * Empties a live box. One that is not open is deleted on disk (nothing to report: its failure to open was reported
+ * at start); one whose clearing failed is reported, then deleted on disk all the same.
+ */
+async function clearOrDelete(store: AppStore, name: LiveBoxName, box: () => ClearableBox): Promise<void> {
+  let open: ClearableBox;
+  try {
+    open = box();
+  } catch (error) {
+    if (!(error instanceof BoxNotOpenError)) throw error;
+    await store.deleteBox(name);
+    return;
+  }
+  try {
+    await open.clear();
+  } catch (error) {
+    reportNonFatal(error, `AppCubit.handleLogout clearing ${name}`);
+    await store.deleteBox(name);
   }
 }
 

@@ -7,7 +7,7 @@ import { SharedPreferences } from '../platform/preferences/shared-preferences';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import type { SecureStore } from '../platform/secure-store/secure-store';
 import { WebSecureStore } from '../platform/secure-store/web-secure-store';
-import { createLocalService, type LocalService } from './local-service';
+import { createLocalService, EndedSessionWriteError, type LocalService } from './local-service';
 
 const accessToken = 'access-6f1c2e9a';
 const refreshToken = 'refresh-b83d07c4';
@@ -161,6 +161,29 @@ describe('LocalService', () => {
     const { local: restarted } = await setup(Object.fromEntries(plainStore.values), secure);
     expect(restarted.isAuthorized()).toBe(false);
     expect(restarted.isOnboardingComplete()).toBe(true);
+  });
+
+  it('a login record written for a session cleared since is dropped, and a write still under way lands before the clear', async () => {
+    /** Writes that take a while, as encryption does on the web. */
+    class SlowSecureStore extends MemorySecureStore {
+      override async set(key: string, value: string): Promise<void> {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await super.set(key, value);
+      }
+    }
+    const secure = new SlowSecureStore();
+    const { local } = await setup({}, secure);
+    const generation = local.sessionGeneration;
+    const writing = local.saveLoginInfo(login, generation);
+    await local.clearSession();
+    await writing;
+    expect(secure.values.size).toBe(0);
+
+    await expect(local.saveLoginInfo(login, generation)).rejects.toBeInstanceOf(EndedSessionWriteError);
+    expect(local.getLoginInfo().isEmpty).toBe(true);
+    expect(secure.values.size).toBe(0);
+    await local.saveLoginInfo(login, local.sessionGeneration);
+    expect([...secure.values.keys()]).toEqual(['key_auth']);
   });
 
   describe('an unreadable "key_auth" reads as the empty login record', () => {

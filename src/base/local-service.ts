@@ -17,6 +17,14 @@ export const PreferenceKeys = {
   appThemeMode: 'app_theme_mode',
 } as const;
 
+/** A token write for a session that has been cleared since its caller began; the write was dropped. */
+export class EndedSessionWriteError extends Error {
+  override name = 'EndedSessionWriteError';
+  constructor() {
+    super('The session this login record belongs to has ended; it was not stored');
+  }
+}
+
 /** Keys whose values carry tokens: kept only in the secure store, never in plain preferences or logs. */
 const secureKeys = [PreferenceKeys.auth, PreferenceKeys.appUser] as const;
 type SecureKey = (typeof secureKeys)[number];
@@ -29,6 +37,8 @@ type SecureKey = (typeof secureKeys)[number];
 export class LocalService {
   private readonly secrets = new Map<SecureKey, string>();
   private loginInfo: LoginEntity = LoginEntity.empty;
+  private generation = 0;
+  private secureWrites: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly prefs: SharedPreferences,
@@ -54,7 +64,20 @@ export class LocalService {
 
   // Login record and app user (secure store).
 
-  saveLoginInfo(login: LoginEntity): Promise<void> {
+  /**
+   * The current session's generation. It advances when the session is cleared, so a login or renewal that was
+   * under way then can tell that the tokens it brings back belong to a session that has ended.
+   */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
+
+  /**
+   * Stores the login record. Given the generation its caller started in, a write for a session that has ended
+   * since is dropped and fails with `EndedSessionWriteError`.
+   */
+  saveLoginInfo(login: LoginEntity, generation: number = this.generation): Promise<void> {
+    if (generation !== this.generation) return Promise.reject(new EndedSessionWriteError());
     this.loginInfo = login;
     return this.putSecret(PreferenceKeys.auth, JSON.stringify(login.toJson()));
   }
@@ -75,9 +98,10 @@ export class LocalService {
 
   /** Forgets the login record and the app user, in memory and in the secure store. */
   async clearSession(): Promise<void> {
+    this.generation++;
     this.loginInfo = LoginEntity.empty;
     for (const key of secureKeys) this.secrets.delete(key);
-    await Promise.all(secureKeys.map((key) => this.secure.remove(key)));
+    await this.inOrder(() => Promise.all(secureKeys.map((key) => this.secure.remove(key))));
   }
 
   // Plain preferences.
@@ -138,7 +162,17 @@ export class LocalService {
 
   private putSecret(key: SecureKey, value: string): Promise<void> {
     this.secrets.set(key, value);
-    return this.secure.set(key, value);
+    return this.inOrder(() => this.secure.set(key, value));
+  }
+
+  /**
+   * Secure writes reach the store in call order: a write still encrypting when the session is cleared must not
+   * land after the removal.
+   */
+  private inOrder<T>(write: () => Promise<T>): Promise<T> {
+    const next = this.secureWrites.then(write, write);
+    this.secureWrites = next.catch(() => undefined);
+    return next;
   }
 }
 

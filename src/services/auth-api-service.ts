@@ -29,6 +29,8 @@ export class AuthApiServiceImpl extends BaseApiService implements AuthApiService
     isAnonymous: boolean,
     named: { displayName?: string | undefined } = {},
   ): Promise<LoginEntity> {
+    // Taken before any wait: a logout while the login is under way drops the record it brings back.
+    const generation = g.get(LocalService).sessionGeneration;
     try {
       await this.ensureConnection();
       const fcmToken = await this.pushToken();
@@ -42,7 +44,7 @@ export class AuthApiServiceImpl extends BaseApiService implements AuthApiService
       });
       const login = BaseDataDto.fromJson(response.data, LoginEntity.fromJson).data;
       const local = g.get(LocalService);
-      await local.saveLoginInfo(login);
+      await local.saveLoginInfo(login, generation);
       await local.setFcmToken(fcmToken ?? '');
       return login;
     } catch (error) {

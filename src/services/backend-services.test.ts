@@ -507,15 +507,13 @@ describe('the client transport', () => {
     expect(await h.requests()).toEqual([]);
   });
 
-  it('sends exactly "Bearer " when no login is stored', async () => {
+  it('sends exactly "Bearer " when no login is stored, and renews nothing on the 401', async () => {
     h = await startHarness();
     h.idTokens.token = '';
     await expectAppError(notes().getAllNotes(), '', 'default');
     const log = await h.requests();
-    expect(log.map((r) => [r.path, r.authorization])).toEqual([
-      ['/v1/user/notes', 'bearer-empty'],
-      ['/v1/auth/refresh', 'bearer-empty'],
-    ]);
+    expect(log.map((r) => [r.path, r.authorization])).toEqual([['/v1/user/notes', 'bearer-empty']]);
+    expect(h.host.endedSessions).toBe(0);
   });
 
   it('sends no token to an address outside the backend', async () => {

@@ -4,6 +4,7 @@ import { AnswerStream } from './answer-stream';
 import { apiClientParts } from './api-client';
 import { BaseApiService } from './base-api-service';
 import { ChatLineDecoder } from './chat-line-decoder';
+import { TokenUnavailableError } from './oauth2-interceptor';
 import { joinUrl } from './request-url';
 import { ConnectTimeoutError, HttpStatusError } from './transport-errors';
 
@@ -49,6 +50,8 @@ export class ChatApiServiceImpl extends BaseApiService implements ChatApiService
       try {
         await interceptor.renewAfterRefusal(attempt.sentTokenId);
       } catch (failure) {
+        // Firebase out of reach for now reads as a lost connection; anything else as a failed renewal.
+        if (failure instanceof TokenUnavailableError) throw new TransportError(failure.message);
         throw new TransportError('Token renewal failed', { cause: failure });
       }
       attempt = await send();

@@ -3,7 +3,10 @@ import { g, token } from '../base/locator';
 
 /** The Firebase Authentication session, as far as the backend client needs it. */
 export interface CurrentUserIdTokenSource {
-  /** The current Firebase user's ID token; empty text when there is no user or no token. */
+  /**
+   * The current Firebase user's ID token; empty text when nobody is signed in. Fails when the token cannot be had
+   * now (the user is signed in, but Firebase is out of reach): that never ends the session.
+   */
   getCurrentUserIdToken(): Promise<string>;
 }
 

@@ -23,7 +23,10 @@ declare module 'axios' {
 /** Where the login record lives. */
 export interface LoginInfoStore {
   getLoginInfo(): LoginEntity;
-  saveLoginInfo(login: LoginEntity): Promise<void>;
+  /** Stores the record unless the session of `generation` has ended since (then it fails and stores nothing). */
+  saveLoginInfo(login: LoginEntity, generation?: number): Promise<void>;
+  /** Advances whenever the session is cleared (logout). */
+  readonly sessionGeneration: number;
 }
 
 /** The sign-in calls a renewal makes. Refusals arrive as `AuthRefusedException`. */
@@ -51,6 +54,16 @@ export class SessionEndedError extends Error {
   override name = 'SessionEndedError';
 }
 
+/** The session the request belonged to was ended on the device (logout) while the request or its renewal ran. */
+export class SignedOutError extends SessionEndedError {
+  override name = 'SignedOutError';
+}
+
+/** The Firebase ID token cannot be had now (no connection to Firebase): nothing is ended, a later request retries. */
+export class TokenUnavailableError extends Error {
+  override name = 'TokenUnavailableError';
+}
+
 /** The code of the error a request fails with when the token renewal it waited for failed. */
 export const tokenRenewalFailedCode = 'ERR_TOKEN_RENEWAL';
 
@@ -69,13 +82,16 @@ export function wrapTransportError(error: AxiosError): AxiosError {
  *
  * One renewal runs at a time: every request refused meanwhile waits for it, and each refused request is repeated
  * once with the renewed token. A request that went out with an older token than the stored one is repeated without
- * a new renewal. The refresh and login calls never start or join a renewal, so their failures reach the renewal that
- * made them. When both refresh and re-login are refused, every waiting request fails and the ended session is
- * reported once.
+ * a new renewal, and a token is renewed at most once: after its renewal failed for good, later 401s for it fail at
+ * once. The refresh and login calls never start or join a renewal, so their failures reach the renewal that made
+ * them. When both refresh and re-login are refused, every waiting request fails and the ended session is reported
+ * once. A logout while a renewal runs drops the tokens it brings back.
  */
 export class Oauth2Interceptor {
   private readonly scope: ApiScope;
   private renewal: Promise<void> | undefined;
+  /** How the renewal of each refused token ended; transient failures leave no mark, so a later 401 retries. */
+  private readonly outcomes = new Map<number, 'renewed' | 'ended'>();
   private readonly tokenIds = new Map<string, number>();
   private nextTokenId = 1;
 
@@ -149,7 +165,14 @@ export class Oauth2Interceptor {
     try {
       await this.renewAfterRefusal(config.sentTokenId ?? this.tokenIdOf(''));
     } catch (failure) {
-      const renewalFailed = new AxiosError('Token renewal failed', tokenRenewalFailedCode, config, error.request);
+      // Without Firebase for now the request fails like a lost connection; the session stays as it is.
+      const unavailable = failure instanceof TokenUnavailableError;
+      const renewalFailed = new AxiosError(
+        unavailable ? failure.message : 'Token renewal failed',
+        unavailable ? AxiosError.ERR_NETWORK : tokenRenewalFailedCode,
+        config,
+        error.request,
+      );
       renewalFailed.cause = failure as Error;
       throw renewalFailed;
     }
@@ -162,17 +185,37 @@ export class Oauth2Interceptor {
   }
 
   /**
-   * Settles once a request refused with the token `sentTokenId` names may be repeated: at once when a newer token is
-   * already stored, else when the running renewal (or a new one) has stored one. Rejects when the renewal failed.
+   * Settles once a request refused with the token `sentTokenId` names may be repeated. Single flight per token: a
+   * token whose renewal succeeded is repeated at once with the stored one; a token whose session ended fails at
+   * once and reports nothing more; a newer stored token is used at once; otherwise the running renewal is joined,
+   * or a new one started. Rejects when the renewal failed (`TokenUnavailableError` when Firebase cannot be reached,
+   * `SessionEndedError` when the session is over).
    */
   renewAfterRefusal(sentTokenId: number): Promise<void> {
+    const outcome = this.outcomes.get(sentTokenId);
+    if (outcome === 'renewed') return Promise.resolve();
+    if (outcome === 'ended') return Promise.reject(new SessionEndedError('The session of this request has ended'));
     if (this.renewal !== undefined) return this.renewal;
-    if (this.tokenIdOf(this.deps.loginStore().getLoginInfo().accessToken) !== sentTokenId) return Promise.resolve();
-    const renewal = this._renew().finally(() => {
+    const store = this.deps.loginStore();
+    const stored = store.getLoginInfo();
+    if (this.tokenIdOf(stored.accessToken) !== sentTokenId) return Promise.resolve();
+    // Nothing stored (signed out, or not signed in yet): there is no session to renew or to end.
+    if (stored.refreshToken === '') return Promise.reject(new SignedOutError('No session is stored'));
+    const renewal = this.renewOnce(sentTokenId, store.sessionGeneration).finally(() => {
       if (this.renewal === renewal) this.renewal = undefined;
     });
     this.renewal = renewal;
     return renewal;
+  }
+
+  private async renewOnce(tokenId: number, generation: number): Promise<void> {
+    try {
+      await this._renew(generation);
+      this.outcomes.set(tokenId, 'renewed');
+    } catch (failure) {
+      if (failure instanceof SessionEndedError) this.outcomes.set(tokenId, 'ended');
+      throw failure;
+    }
   }
 
   /** A number for each access token seen lately, so requests can name theirs without carrying it. */
@@ -183,50 +226,66 @@ export class Oauth2Interceptor {
       this.tokenIds.set(token, id);
       // Tokens change only at renewals; a few are enough to tell old from current.
       if (this.tokenIds.size > 16) {
-        const oldest = this.tokenIds.keys().next().value;
+        const [oldest, oldestId] = this.tokenIds.entries().next().value ?? [];
         if (oldest !== undefined) this.tokenIds.delete(oldest);
+        if (oldestId !== undefined) this.outcomes.delete(oldestId);
       }
     }
     return id;
   }
 
   /** One renewal: refresh the access token, or sign in again when the refresh token is refused. */
-  private async _renew(): Promise<void> {
+  private async _renew(generation: number): Promise<void> {
     try {
-      await this._getNewAccessToken();
+      await this._getNewAccessToken(generation);
     } catch (failure) {
+      this.checkSession(generation);
       if (!(failure instanceof AuthRefusedException && failure.status === 401)) throw failure;
-      await this._onRefreshTokenExpired();
+      await this._onRefreshTokenExpired(generation);
     }
   }
 
   /** Refreshes and stores the access token. The refresh token stays the one sent; the answer's is not kept. */
-  private async _getNewAccessToken(): Promise<string> {
+  private async _getNewAccessToken(generation: number): Promise<string> {
     const store = this.deps.loginStore();
     const stored = store.getLoginInfo();
     const renewed = await this.deps.authApi().refreshToken(stored.refreshToken);
-    await store.saveLoginInfo(stored.copyWith({ accessToken: renewed.accessToken }));
+    this.checkSession(generation);
+    await store.saveLoginInfo(stored.copyWith({ accessToken: renewed.accessToken }), generation);
     return renewed.accessToken;
   }
 
-  /** The refresh token was refused: sign in again with the Firebase session, anonymously. */
-  private async _onRefreshTokenExpired(): Promise<void> {
+  /**
+   * The refresh token was refused: sign in again with the Firebase session, anonymously. Only "nobody signed in"
+   * or a refused login ends the session; a token Firebase cannot give now fails this renewal alone.
+   */
+  private async _onRefreshTokenExpired(generation: number): Promise<void> {
     const deviceToken = await this.deps.buildDeviceToken();
-    let idToken = '';
+    let idToken: string;
     try {
       idToken = await this.deps.idTokenSource().getCurrentUserIdToken();
-    } catch {
-      idToken = '';
+    } catch (failure) {
+      this.checkSession(generation);
+      throw new TokenUnavailableError('The sign-in token is not available now', { cause: failure });
     }
+    this.checkSession(generation);
     if (idToken === '') this.endSession('no Firebase user to sign in again');
     const host = this.deps.sessionHost();
     try {
       await this.deps.authApi().login(idToken, deviceToken, true, { displayName: host.appUserName });
     } catch (failure) {
+      this.checkSession(generation);
       if (failure instanceof AuthRefusedException && (failure.status === 401 || failure.status === 403)) {
         this.endSession('sign-in refused');
       }
       throw failure;
+    }
+  }
+
+  /** A logout since the renewal began: whatever it brought back is dropped, and it fails as signed out. */
+  private checkSession(generation: number): void {
+    if (this.deps.loginStore().sessionGeneration !== generation) {
+      throw new SignedOutError('The session ended on this device while its token was renewed');
     }
   }
 

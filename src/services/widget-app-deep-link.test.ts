@@ -14,32 +14,35 @@ describe('WidgetAppDeepLink', () => {
     ['zerlapp://record', false, 'record'],
     ['zerlapp://text', false, 'text'],
     ['ZERLAPP://YouTube', true, 'youtube'],
-  ] as const)(
-    '%s (own shortcut: %s) calls the handler at once and stays pending for the replay',
-    (link, mark, action) => {
-      const { deepLink, calls } = withHandler();
-      deepLink.handleDeeplink(link, mark);
-      expect(calls).toEqual([[action, mark]]);
-      expect(deepLink.pendingAction).toBe(action);
-
-      deepLink.handleWidgetAppInit();
-      expect(calls).toEqual([
-        [action, mark],
-        [action, mark],
-      ]);
-      deepLink.resetDeeplink();
-      expect(deepLink.pendingAction).toBe('init');
-      deepLink.handleWidgetAppInit();
-      expect(calls).toHaveLength(2);
-    },
-  );
-
-  it('a later link from outside takes the mark away from an earlier shortcut', () => {
+  ] as const)('%s (own shortcut: %s) goes to the handler at once, and only once', (link, mark, action) => {
     const { deepLink, calls } = withHandler();
+    deepLink.handleDeeplink(link, mark);
+    expect(calls).toEqual([[action, mark]]);
+    expect([deepLink.pendingAction, deepLink.pendingFromAppShortcut]).toEqual(['init', false]);
+    deepLink.handleWidgetAppInit();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a handler that cannot take the action now leaves it pending for the next one', () => {
+    const deepLink = new WidgetAppDeepLink();
+    deepLink.setWidgetAppHandler(() => false);
+    deepLink.handleDeeplink('zerlapp://record', true);
+    expect([deepLink.pendingAction, deepLink.pendingFromAppShortcut]).toEqual(['record', true]);
+    const calls: [string, boolean][] = [];
+    deepLink.setWidgetAppHandler((action, mark) => calls.push([action, mark]));
+    deepLink.handleWidgetAppInit();
+    deepLink.handleWidgetAppInit();
+    expect(calls).toEqual([['record', true]]);
+  });
+
+  it('a later link from outside takes the mark away from an earlier shortcut still pending', () => {
+    const deepLink = new WidgetAppDeepLink();
     deepLink.handleDeeplink('zerlapp://record', true);
     deepLink.handleDeeplink('zerlapp://record');
+    const calls: [string, boolean][] = [];
+    deepLink.setWidgetAppHandler((action, mark) => calls.push([action, mark]));
     deepLink.handleWidgetAppInit();
-    expect(calls.at(-1)).toEqual(['record', false]);
+    expect(calls).toEqual([['record', false]]);
   });
 
   it.each([
@@ -61,6 +64,7 @@ describe('WidgetAppDeepLink', () => {
     deepLink.handleDeeplink('zerlapp://youtube');
     const calls: string[] = [];
     deepLink.setWidgetAppHandler((action) => calls.push(action));
+    deepLink.handleWidgetAppInit();
     deepLink.handleWidgetAppInit();
     expect(calls).toEqual(['youtube']);
   });

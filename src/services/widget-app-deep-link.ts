@@ -16,7 +16,10 @@ export const appLinkScheme = 'zerlapp';
  * A shortcut action with whether it came from the app's own home-screen shortcut. Only that mark may start a
  * recording by itself: any other app or web page can send the same link.
  */
-export type WidgetAppHandler = (action: WidgetAppDeepLinkType, fromAppShortcut: boolean) => void;
+/**
+ * Gives false when it could not take the action now (its screen is going away); the action then stays pending.
+ */
+export type WidgetAppHandler = (action: WidgetAppDeepLinkType, fromAppShortcut: boolean) => unknown;
 
 const hostActions: Readonly<Record<string, WidgetAppDeepLinkType>> = {
   record: WidgetAppDeepLinkType.record,
@@ -36,7 +39,11 @@ export function shortcutActionOf(link: string): WidgetAppDeepLinkType | null {
   return hostActions[url.hostname.toLowerCase()] ?? null;
 }
 
-/** Decodes shortcut links and keeps the last action for the home screen until it resets it. */
+/**
+ * Decodes shortcut links and keeps the last action until the home screen's handler has taken it. An action is
+ * delivered once: a replay after it was handled (the next home start, after a logout and a login for instance)
+ * would open the recorder again unasked.
+ */
 export class WidgetAppDeepLink {
   widgetAppHandler: WidgetAppHandler | undefined;
   pendingAction: WidgetAppDeepLinkType = WidgetAppDeepLinkType.init;
@@ -57,18 +64,35 @@ export class WidgetAppDeepLink {
     if (action === null) return;
     this.pendingAction = action;
     this.pendingFromAppShortcut = fromAppShortcut;
-    this.widgetAppHandler?.(action, fromAppShortcut);
+    this.deliverPending();
   }
 
-  /** Replays a pending action to the installed handler. */
+  /** Hands a pending action to the installed handler; once taken it is pending no more. */
   handleWidgetAppInit(): void {
-    if (this.pendingAction === WidgetAppDeepLinkType.init) return;
-    this.widgetAppHandler?.(this.pendingAction, this.pendingFromAppShortcut);
+    this.deliverPending();
   }
 
   resetDeeplink(): void {
     this.pendingAction = WidgetAppDeepLinkType.init;
     this.pendingFromAppShortcut = false;
+  }
+
+  private deliverPending(): void {
+    const handler = this.widgetAppHandler;
+    const action = this.pendingAction;
+    if (handler === undefined || action === WidgetAppDeepLinkType.init) return;
+    const fromAppShortcut = this.pendingFromAppShortcut;
+    // Cleared before the call: the handler may itself receive the next link.
+    this.resetDeeplink();
+    let taken: unknown = false;
+    try {
+      taken = handler(action, fromAppShortcut);
+    } finally {
+      if (taken === false && this.pendingAction === WidgetAppDeepLinkType.init) {
+        this.pendingAction = action;
+        this.pendingFromAppShortcut = fromAppShortcut;
+      }
+    }
   }
 }
 

@@ -23,7 +23,7 @@ describe('WebAppLinkSource', () => {
 });
 
 describe('CapacitorAppLinkSource', () => {
-  function plugins(launch: string | undefined, marked: Set<string>, failMark = false) {
+  function plugins(launch: string | undefined, marked: Set<string>, failMark = false, fromHistory = false) {
     let listener: ((event: { url: string }) => void) | undefined;
     let removed = 0;
     const app = {
@@ -37,6 +37,10 @@ describe('CapacitorAppLinkSource', () => {
       isFromAppShortcut: async ({ url }: { url: string }) => {
         if (failMark) throw new Error('not implemented');
         return { marked: marked.has(url) };
+      },
+      wasLaunchedFromHistory: async () => {
+        if (failMark) throw new Error('not implemented');
+        return { fromHistory };
       },
     };
     const source = new CapacitorAppLinkSource(
@@ -67,5 +71,19 @@ describe('CapacitorAppLinkSource', () => {
     expect(await plugins(undefined, new Set()).source.getLaunchLink()).toBeNull();
     const { source } = plugins('zerlapp://record', new Set(['zerlapp://record']), true);
     expect(await source.getLaunchLink()).toEqual({ url: 'zerlapp://record', fromAppShortcut: false });
+  });
+
+  it('reads no launch link after a relaunch from the recent apps, and still takes live links', async () => {
+    const { source, send } = plugins('zerlapp://record', new Set(['zerlapp://record']), false, true);
+    expect(await source.getLaunchLink()).toBeNull();
+    const links: unknown[] = [];
+    source.listen(
+      (link) => links.push(link),
+      () => {},
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    send('zerlapp://record');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(links).toEqual([{ url: 'zerlapp://record', fromAppShortcut: true }]);
   });
 });

@@ -2,9 +2,13 @@ import type { AppPlugin } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
 import type { AppLinkSource, IncomingAppLink } from './app-link-source';
 
-/** The app's own native plugin that tells whether a link came through the launcher shortcuts' private entry. */
+/**
+ * The app's own native plugin: whether a link came through the launcher shortcuts' private entry, and whether the
+ * activity was relaunched from the recent apps (its native side then drops the launch link and share).
+ */
 export interface ShortcutMarkPlugin {
   isFromAppShortcut(options: { url: string }): Promise<{ marked: boolean }>;
+  wasLaunchedFromHistory(): Promise<{ fromHistory: boolean }>;
 }
 
 type AppLinkPlugin = Pick<AppPlugin, 'getLaunchUrl' | 'addListener'>;
@@ -24,7 +28,9 @@ export class CapacitorAppLinkSource implements AppLinkSource {
     private readonly mark: () => ShortcutMarkPlugin = defaultShortcutMark,
   ) {}
 
+  /** None after a relaunch from the recent apps: the link that first started the app was handled back then. */
   async getLaunchLink(): Promise<IncomingAppLink | null> {
+    if (await this.launchedFromHistory()) return null;
     const launch = await (await this.app()).getLaunchUrl();
     const url = launch?.url ?? '';
     return url === '' ? null : this.withMark(url);
@@ -45,6 +51,15 @@ export class CapacitorAppLinkSource implements AppLinkSource {
       stopped = true;
       void registration.then((handle) => handle.remove()).catch(() => {});
     };
+  }
+
+  private async launchedFromHistory(): Promise<boolean> {
+    try {
+      return (await this.mark().wasLaunchedFromHistory()).fromHistory === true;
+    } catch {
+      // Without an answer the native side has still dropped such a launch's link.
+      return false;
+    }
   }
 
   private async withMark(url: string): Promise<IncomingAppLink> {

@@ -1,6 +1,6 @@
 import type { Auth, User } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
-import { currentUserIdToken, signOutEverywhere } from './auth-session';
+import { currentUserIdToken, IdTokenUnavailableError, signOutEverywhere } from './auth-session';
 import { CapacitorAuthSession } from './capacitor-auth-session';
 import { FakeAuthSession } from './fake-auth-session';
 import { WebAuthSession } from './web-auth-session';
@@ -94,10 +94,12 @@ describe('signOutEverywhere', () => {
 });
 
 describe('currentUserIdToken', () => {
-  it('reads a failing token as no token', async () => {
+  it('tells nobody signed in ("") from a token that cannot be had now (a failure)', async () => {
+    expect(await currentUserIdToken(new FakeAuthSession({ user: null }))).toBe('');
     const session = new FakeAuthSession({ user: { uid: 'u' } });
-    session.idTokenFailure = new Error('expired');
-    expect(await currentUserIdToken(session)).toBe('');
+    expect(await currentUserIdToken(session)).toBe('id-token-u');
+    session.idTokenFailure = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    await expect(currentUserIdToken(session)).rejects.toBeInstanceOf(IdTokenUnavailableError);
   });
 });
 

@@ -24,7 +24,10 @@ export interface AuthSession {
   getCurrentUser(): Promise<AuthUser | null>;
   /** The current user's ID token; empty text when nobody is signed in. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
-  /** The current user's ID token without a forced refresh; empty text when there is no user or no token. */
+  /**
+   * The current user's ID token without a forced refresh; empty text when nobody is signed in. A token that cannot
+   * be had now (no connection to Firebase, for one) fails with `IdTokenUnavailableError`: the user is still there.
+   */
   getCurrentUserIdToken(): Promise<string>;
   /**
    * Signs out everywhere: when Google Sign-In reports an account its sign-out is started (not waited for), then
@@ -48,14 +51,27 @@ export async function signOutEverywhere(
   await firebaseSignOut();
 }
 
-/** The ID token of the restored session without a forced refresh; any failure reads as no token. */
+/** A signed-in user's ID token could not be had now; the session itself stands. */
+export class IdTokenUnavailableError extends Error {
+  override name = 'IdTokenUnavailableError';
+}
+
+/**
+ * The ID token of the restored session without a forced refresh: "" when nobody is signed in (or the user has no
+ * token); any failure to get it fails with `IdTokenUnavailableError`, so that it is never taken for a signed-out user.
+ */
 export async function currentUserIdToken(session: Pick<AuthSession, 'getCurrentUser' | 'getIdToken'>): Promise<string> {
   try {
     const user = await session.getCurrentUser();
     if (user === null) return '';
     return await session.getIdToken(false);
   } catch (error) {
-    console.warn(`⚠️ auth: no ID token (${error instanceof Error ? error.name : typeof error})`);
-    return '';
+    const code = (error as { code?: unknown } | null)?.code;
+    console.warn(`⚠️ auth: no ID token now (${typeof code === 'string' ? code : errorName(error)})`);
+    throw new IdTokenUnavailableError('The ID token is not available now', { cause: error });
   }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }

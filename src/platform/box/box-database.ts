@@ -52,6 +52,27 @@ export class BoxDatabase implements BoxHost {
     }
   }
 
+  /**
+   * Deletes a box's files (box and compaction file) under its lock. An open box is closed first, for every opener.
+   * Fails with `BoxLockedError` when another holder has the box.
+   */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const lower = checkBoxName(name);
+    await this.opening.get(lower)?.catch(() => undefined);
+    const open = this.boxes.get(lower);
+    if (open !== undefined) await this.releaseBox(open);
+    await this.closing.get(lower);
+    const store = this.store;
+    await store.prepare();
+    await store.lock(lower);
+    try {
+      await store.delete(lower + COMPACTION_EXTENSION);
+      await store.delete(lower + BOX_EXTENSION);
+    } finally {
+      await store.unlock(lower);
+    }
+  }
+
   /** Closes every open box at once, whoever opened it. */
   async close(): Promise<void> {
     await Promise.allSettled([...this.opening.values()]);

@@ -399,6 +399,51 @@ describe('compaction', () => {
     await box.put('k', 'after');
     expect(fileOf(store, 'c')).toEqual(rawFrame(textKey('k'), textValue('after')));
   });
+
+  it('a re-read that returns one corrupted live frame abandons the compaction and keeps the old file', async () => {
+    /** Hands out the box file with one flipped byte on the next read only, as a faulty platform read would. */
+    class CorruptingStore extends MemoryFileStore {
+      corruptAt: number | null = null;
+      override async readFile(name: string): Promise<Uint8Array> {
+        const data = await super.readFile(name);
+        if (this.corruptAt === null || name !== 'c.hive') return data;
+        const copy = data.slice();
+        copy[this.corruptAt] = (copy[this.corruptAt] as number) ^ 0xff;
+        this.corruptAt = null;
+        return copy;
+      }
+    }
+    const store = new CorruptingStore();
+    const db = new BoxDatabase(store);
+    const box = await db.openBox<string>('c');
+    await box.put('keep', 'kept value');
+    for (let i = 0; i <= 60; i++) await box.put('k', `${i}`);
+    const before = fileOf(store, 'c').slice();
+    // Inside the value of the first frame ("keep"), which stays live.
+    store.corruptAt = 12;
+    const warn = console.warn;
+    const warnings: unknown[] = [];
+    console.warn = (...args: unknown[]) => warnings.push(args);
+    try {
+      await box.put('k', 'last');
+    } finally {
+      console.warn = warn;
+    }
+    expect(warnings).toHaveLength(1);
+    expect(fileOf(store, 'c')).toEqual(concat(before, rawFrame(textKey('k'), textValue('last'))));
+    expect(store.files.has('c.hivec')).toBe(false);
+    expect(box.get('keep')).toBe('kept value');
+    await db.close();
+
+    const again = await new BoxDatabase(store).openBox<string>('c');
+    expect(again.get('keep')).toBe('kept value');
+    expect(again.get('k')).toBe('last');
+    // Still due: the next write compacts from a sound read.
+    await again.put('k', 'next');
+    expect(fileOf(store, 'c')).toEqual(
+      concat(rawFrame(textKey('keep'), textValue('kept value')), rawFrame(textKey('k'), textValue('next'))),
+    );
+  });
 });
 
 describe('number kinds', () => {

@@ -512,9 +512,15 @@ export class Box<T> {
     const store = this.host.store;
     const data = await store.readFile(this.fileName);
     const live = [...this.disk.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    // The re-read is trusted no further than an open would trust it: a frame that fails its checksum (a storage
+    // fault, or a platform read that returned other bytes) abandons the compaction and the old file stays.
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     let total = 0;
     for (const [, frame] of live) {
       if (frame.offset + frame.length > data.length) throw new Error('a live frame is cut short in the box file');
+      if (goodFrameLength(data, view, frame.offset) !== frame.length) {
+        throw new Error(`a live frame at offset ${frame.offset} fails its checksum in the box file`);
+      }
       total += frame.length;
     }
     const out = new Uint8Array(total);

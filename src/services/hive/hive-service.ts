@@ -24,6 +24,9 @@ export const HiveBoxNames = {
   reminder: 'reminderBox',
 } as const;
 
+/** The boxes a logout empties. */
+export type LiveBoxName = typeof HiveBoxNames.note | typeof HiveBoxNames.folder | typeof HiveBoxNames.reminder;
+
 /** A store box that is not open: it failed to open at start-up, or start-up has not reached it. */
 export class BoxNotOpenError extends Error {
   override name = 'BoxNotOpenError';
@@ -85,6 +88,7 @@ export class HiveService {
   private _noteFailedBox: Box<NoteModel> | undefined;
   private _folderBox: Box<FolderModel> | undefined;
   private _reminderBox: Box<ReminderModel> | undefined;
+  private db: BoxDatabase | undefined;
 
   constructor() {
     this.ready = new Promise((resolve) => {
@@ -160,6 +164,7 @@ export class HiveService {
       // Types already registered on this database (a second store service over it) still read and write.
       reportNonFatal(error, 'HiveService.init: registering record types');
     }
+    this.db = db;
     const failedBoxes = await this.openBoxes(db);
     let repairError: unknown = null;
     const repair = async (box: Box<NoteModel> | undefined, pass: typeof convertHivePaths, name: string) => {
@@ -198,6 +203,25 @@ export class HiveService {
     this._folderBox = await open<FolderModel>(HiveBoxNames.folder);
     this._reminderBox = await open<ReminderModel>(HiveBoxNames.reminder);
     return failed;
+  }
+
+  /**
+   * Deletes one of the live boxes (notes, folders, reminders) from disk and opens it anew, empty: for a box that is
+   * not open (it failed to open at start-up) or could not be cleared. Failures reach the caller; a box that cannot
+   * be opened again stays unset for the run.
+   */
+  async deleteBox(name: LiveBoxName): Promise<void> {
+    await this.whenInitialized();
+    const db = this.db;
+    if (db === undefined) throw new BoxNotOpenError(name);
+    // Unset first: while the files go, readers see a box that is not open rather than a closed one.
+    if (name === HiveBoxNames.note) this._noteBox = undefined;
+    else if (name === HiveBoxNames.folder) this._folderBox = undefined;
+    else this._reminderBox = undefined;
+    await db.deleteBoxFromDisk(name);
+    if (name === HiveBoxNames.note) this._noteBox = await db.openBox<NoteModel>(name);
+    else if (name === HiveBoxNames.folder) this._folderBox = await db.openBox<FolderModel>(name);
+    else this._reminderBox = await db.openBox<ReminderModel>(name);
   }
 
   /** Waits while `init` runs; at once when it has finished or was never started. */

@@ -26,9 +26,12 @@ import { registerBackendServices } from '../register-backend-services';
 /** The Firebase session of the tests: a "test:<uid>" token the local backend accepts in test mode. */
 export class FakeIdTokenSource implements CurrentUserIdTokenSource {
   calls = 0;
+  /** When set, the token cannot be had now: each call fails with it. */
+  failure: unknown;
   constructor(public token: string) {}
   async getCurrentUserIdToken(): Promise<string> {
     this.calls++;
+    if (this.failure !== undefined) throw this.failure;
     return this.token;
   }
 }
@@ -39,6 +42,7 @@ export interface Harness {
   control: ControlClient;
   client: AxiosInstance;
   local: LocalService;
+  secure: MemorySecureStore;
   prefs: SharedPreferences;
   connectivity: FakeConnectivityProbe;
   analytics: InMemoryAnalyticsService;
@@ -65,7 +69,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const baseUrl = options.baseUrl ?? (backend as LocalBackend).baseUrl;
   const control = controlClient(baseUrl);
   const prefs = new SharedPreferences(new MemoryPreferenceStore());
-  const local = await createLocalService(prefs, new MemorySecureStore());
+  const secure = new MemorySecureStore();
+  const local = await createLocalService(prefs, secure);
   g.registerSingleton(LocalService, local);
   const connectivity = new FakeConnectivityProbe();
   g.registerSingleton(connectivityProbeToken, connectivity);
@@ -90,6 +95,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     control,
     client,
     local,
+    secure,
     prefs,
     connectivity,
     analytics,

@@ -477,6 +477,47 @@ describe('the ports over the app services', () => {
     expect(deepLink.widgetAppHandler).toBe(other);
   });
 
+  it('a live "record" shortcut opens the recorder with auto-start once; the next home start opens nothing', async () => {
+    const deepLink = new WidgetAppDeepLink();
+    const links = shortcutLinksOf(() => deepLink);
+    const first = await fixture({ shortcutLinks: links });
+    const shell = new FakeShell();
+    const opened: boolean[] = [];
+    shell.openRecording = (autoStart) => opened.push(autoStart);
+    first.cubit.handleWidgetApp(shell);
+    first.cubit.handleWidgetAppInit();
+    deepLink.handleDeeplink('zerlapp://record', true);
+    expect(opened).toEqual([true]);
+    await first.cubit.close();
+
+    // After a logout and a login: a new home screen, with nothing pending.
+    const next = await fixture({ shortcutLinks: links });
+    const nextShell = new FakeShell();
+    nextShell.openRecording = (autoStart) => opened.push(autoStart);
+    next.cubit.handleWidgetApp(nextShell);
+    next.cubit.handleWidgetAppInit();
+    expect(opened).toEqual([true]);
+    expect([deepLink.pendingAction, deepLink.pendingFromAppShortcut]).toEqual(['init', false]);
+  });
+
+  it('a shortcut that reaches a home screen going away waits for the next one', async () => {
+    const deepLink = new WidgetAppDeepLink();
+    const links = shortcutLinksOf(() => deepLink);
+    const first = await fixture({ shortcutLinks: links });
+    const leaving = new FakeShell();
+    first.cubit.handleWidgetApp(leaving);
+    leaving.mounted = false;
+    deepLink.handleDeeplink('zerlapp://record', true);
+    expect(leaving.pages).toEqual([]);
+    await first.cubit.close();
+    const next = await fixture({ shortcutLinks: links });
+    const shell = new FakeShell();
+    next.cubit.handleWidgetApp(shell);
+    next.cubit.handleWidgetAppInit();
+    next.cubit.handleWidgetAppInit();
+    expect(shell.pages).toEqual([{ name: 'RecordAppPage', autoStart: true }]);
+  });
+
   it('installs, resets and clears through the share service', async () => {
     const service = new InMemoryExternalShareService();
     const f = await fixture({ shareIntake: shareIntakeOf(() => service) });

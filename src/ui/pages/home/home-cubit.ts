@@ -433,7 +433,8 @@ export class HomeCubit extends BaseCubit<HomeState> {
     const links = this.deps.shortcutLinks;
     if (links === null) return;
     const handler: WidgetAppHandler = (type, fromOwnShortcut = false) => {
-      if (this.isClosed || !context.mounted) return;
+      // Not taken: it stays pending for the next home screen.
+      if (this.isClosed || !context.mounted) return false;
       const nothingRefused = context.popToFirstRoute();
       switch (type) {
         case 'record':
@@ -453,6 +454,7 @@ export class HomeCubit extends BaseCubit<HomeState> {
         case 'init':
           break;
       }
+      return true;
     };
     this.widgetAppHandler = handler;
     links.setWidgetAppHandler(handler);

@@ -90,7 +90,7 @@ export class MemoryShareIntake implements HomeShareIntake {
   }
 }
 
-/** In-memory shortcut decoder with the pending-action rule. */
+/** In-memory shortcut decoder with the pending-action rule: an action is delivered once. */
 export class MemoryShortcutLinks implements HomeShortcutLinks {
   handler: WidgetAppHandler | undefined;
   pendingAction: WidgetAppDeepLinkType = 'init';
@@ -104,15 +104,23 @@ export class MemoryShortcutLinks implements HomeShortcutLinks {
     if (this.handler === handler) this.handler = undefined;
   }
 
-  /** A shortcut link arriving now: held, and handed to the handler at once when one is installed. */
+  /** A shortcut link arriving now: handed to the handler at once when one takes it, else held. */
   deliver(type: Exclude<WidgetAppDeepLinkType, 'init'>, fromOwnShortcut = false): void {
     this.pendingAction = type;
     this.pendingOwn = fromOwnShortcut;
-    this.handler?.(type, fromOwnShortcut);
+    this.handleWidgetAppInit();
   }
 
+  /** Delivers a held action once. */
   handleWidgetAppInit(): void {
-    if (this.pendingAction !== 'init' && this.handler) this.handler(this.pendingAction, this.pendingOwn);
+    const action = this.pendingAction;
+    if (action === 'init' || !this.handler) return;
+    const own = this.pendingOwn;
+    this.resetDeeplink();
+    if (this.handler(action, own) === false) {
+      this.pendingAction = action;
+      this.pendingOwn = own;
+    }
   }
 
   resetDeeplink(): void {

@@ -19,6 +19,22 @@ final class SharedIntentGuard {
 
     private SharedIntentGuard() {}
 
+    /**
+     * A relaunch from the recent apps after the process died hands the activity the intent that first started it,
+     * marked FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY. Its link, shortcut, e-mail link or share was delivered then
+     * already; delivered again it would start a recording, a sign-in or a note the user did not ask for now. Such an
+     * intent becomes a plain launch. Returns whether it was one.
+     */
+    static boolean dropIfLaunchedFromHistory(Intent intent) {
+        if (intent == null || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) == 0) return false;
+        intent.setData(null);
+        intent.removeExtra(Intent.EXTRA_STREAM);
+        intent.removeExtra(Intent.EXTRA_TEXT);
+        intent.setAction(Intent.ACTION_MAIN);
+        Log.i(TAG, "Relaunched from the recent apps: the earlier link or share is not delivered again");
+        return true;
+    }
+
     static void sanitize(Activity activity, Intent intent) {
         if (intent == null) return;
         String action = intent.getAction();

@@ -13,7 +13,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * Tells the web layer whether a link came from the app's own launcher shortcuts. Those start the activity through
  * the alias {@link #SHORTCUT_ALIAS}, which is not exported: only the system, acting for this app, can start it, so
  * no other app or web page can set the mark. The mark is taken from the component the intent was delivered to, never
- * from the link or its extras.
+ * from the link or its extras. It also tells whether the activity was relaunched from the recent apps, when the
+ * launch link is not to be read.
  */
 @CapacitorPlugin(name = "ShortcutMark")
 public class ShortcutMarkPlugin extends Plugin {
@@ -23,6 +24,18 @@ public class ShortcutMarkPlugin extends Plugin {
     private static final Object lock = new Object();
     private static String lastLink = null;
     private static boolean lastMarked = false;
+    private static boolean launchedFromHistory = false;
+
+    /** Whether the activity was last created by a relaunch from the recent apps (its launch link was dropped). */
+    static void noteLaunch(boolean fromHistory) {
+        synchronized (lock) {
+            launchedFromHistory = fromHistory;
+            if (fromHistory) {
+                lastLink = null;
+                lastMarked = false;
+            }
+        }
+    }
 
     /** Records the latest intent with a link; a newer one replaces it, so a stale mark never carries over. */
     static void noteIntent(Intent intent) {
@@ -35,6 +48,18 @@ public class ShortcutMarkPlugin extends Plugin {
             lastLink = data.toString();
             lastMarked = marked;
         }
+    }
+
+    /** The web layer reads no launch address after a relaunch from the recent apps. */
+    @PluginMethod
+    public void wasLaunchedFromHistory(PluginCall call) {
+        boolean fromHistory;
+        synchronized (lock) {
+            fromHistory = launchedFromHistory;
+        }
+        JSObject result = new JSObject();
+        result.put("fromHistory", fromHistory);
+        call.resolve(result);
     }
 
     @PluginMethod
