@@ -174,6 +174,7 @@ test.describe('the rating, skip, support, legal and what\u2019s-new pages', () =
     // Home has loaded the shared notes.
     await expect.poll(() => whatsNewText(page)).toBe(second);
     await push(page, 'WhatsNewPage');
+    await expect(page.getByTestId('whats-new-markdown')).toHaveAttribute('data-state', 'done');
     const text = (await page.getByTestId('whats-new-markdown').textContent()) ?? '';
     for (const word of words) expect(text).toContain(word);
     await expect(page.getByTestId('whats-new-page').getByTestId('app-bar')).toContainText("What's new");

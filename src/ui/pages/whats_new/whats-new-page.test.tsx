@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../base/localization';
+import { InThreadMarkdownParser, setMarkdownParser } from '../summary/markdown/markdown-parser-client';
 import { WhatsNewPage } from './whats-new-page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -10,11 +11,13 @@ import { WhatsNewPage } from './whats-new-page';
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
+  setMarkdownParser(undefined);
 });
 
 async function render(content: string): Promise<HTMLElement> {
-  // The renderer loads lazily; have it loaded before the page asks for it.
+  // The renderer loads lazily; have it loaded before the page asks for it, parsing on this thread.
   await import('../summary/markdown/summary-markdown');
+  setMarkdownParser(new InThreadMarkdownParser());
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -26,7 +29,8 @@ async function render(content: string): Promise<HTMLElement> {
     );
   });
   await vi.waitFor(() => {
-    if (content !== '' && host.querySelector('[data-testid="whats-new-markdown"]') === null) throw new Error('loading');
+    const markdown = host.querySelector('[data-testid="whats-new-markdown"]');
+    if (content !== '' && markdown?.getAttribute('data-state') !== 'done') throw new Error('rendering');
   });
   cleanups.push(() => {
     act(() => root.unmount());
