@@ -20,6 +20,7 @@ import { homeProbe } from './ui/pages/home/home-probe';
 import { workspaceProbe } from './ui/pages/my_note_detail/workspace-probe';
 import { recordProbe } from './ui/pages/record_app/record-probe';
 import { shortsProbe } from './ui/pages/shorts_detail/shorts-probe';
+import { smallPagesProbe } from './ui/pages/small-pages-probe';
 
 declare global {
   interface Window {
@@ -76,6 +77,7 @@ const probe = {
   recording: recordProbe,
   shorts: shortsProbe,
   ...workspaceProbe,
+  ...smallPagesProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,
   async setOnboardingDone(): Promise<void> {
