@@ -133,4 +133,21 @@ test.describe('short clips', () => {
     await expect(page.getByTestId('shorts-video-error')).toHaveText('Failed to load video', { timeout: 30_000 });
     await expect(page.locator('ion-alert:not(.overlay-hidden)[header="Error"]')).toBeVisible();
   });
+
+  for (const narration of ['missing', 'corrupt'] as const) {
+    test(`a ${narration} narration: "Failed to load video", no dialog and no clip file`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await openCreateShorts(page, `shorts-${narration}@example.com`);
+      await controlCall('next-task', { kind: 'shorts', polls: 1, narration });
+      await page.getByTestId('shorts-background').first().click();
+      await generate(page).click();
+      await page.getByRole('button', { name: "Don't Allow" }).click();
+      await expect(page.getByTestId('shorts-video-error')).toHaveText('Failed to load video', { timeout: 60_000 });
+      await expect(page.locator('ion-alert:not(.overlay-hidden)[header="Error"]')).toHaveCount(0);
+      const files = (await page.evaluate(() =>
+        (window.zerlaProbe as unknown as { shorts: { clipFiles(): Promise<string[]> } }).shorts.clipFiles(),
+      )) as string[];
+      expect(files.filter((n) => n.startsWith('output_') || n.endsWith('.part'))).toEqual([]);
+    });
+  }
 });

@@ -42,6 +42,8 @@ export interface TaskPlanOptions {
   errorKey?: string;
   /** Only the next task of this kind; any kind when absent. */
   kind?: TaskKind;
+  /** A clip task's narration: a WAV without samples, bytes that are no audio, or an address that answers 404. */
+  narration?: 'empty' | 'corrupt' | 'missing';
 }
 
 /** A small client of the local backend's control endpoint, for tests in Node. */

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import { sendJson } from './http-util.ts';
-import type { BackendState, ChatPlan, Injection, TaskOutcome, TaskPlan } from './state.ts';
+import type { BackendState, ChatPlan, Injection, NarrationFault, TaskOutcome, TaskPlan } from './state.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -50,6 +50,7 @@ function countdown(o: Record<string, unknown>): number {
 
 const OUTCOMES: readonly TaskOutcome[] = ['success', 'fail', 'no-status'];
 const KINDS = ['note', 'translate', 'flashcards', 'quiz', 'mindmap', 'shorts'] as const;
+const NARRATION_FAULTS: readonly NarrationFault[] = ['empty', 'corrupt', 'missing'];
 
 function normalisePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
@@ -184,6 +185,13 @@ function apply(state: BackendState, action: string, o: Record<string, unknown>):
       if (kind !== undefined) {
         if (!(KINDS as readonly string[]).includes(kind)) throw new ControlError(`kind is one of ${KINDS.join(', ')}`);
         plan.kind = kind as (typeof KINDS)[number];
+      }
+      const narration = optString(o, 'narration');
+      if (narration !== undefined) {
+        if (!NARRATION_FAULTS.includes(narration as NarrationFault)) {
+          throw new ControlError(`narration is one of ${NARRATION_FAULTS.join(', ')}`);
+        }
+        plan.narration = narration as NarrationFault;
       }
       state.taskPlans.push(plan);
       return undefined;

@@ -408,6 +408,24 @@ describe('tasks and processing', () => {
     expect([stored.flashcards.length, stored.quiz.length, stored.mindmap !== '']).toEqual([3, 3, true]);
   });
 
+  it.each([
+    ['empty', 200, 44],
+    ['corrupt', 200, 248],
+    ['missing', 404, null],
+  ] as const)('a clip task planned with a %s narration serves it so', async (narration, status, length) => {
+    const token = (await login(`clip-${narration}`)).access_token;
+    const note = await makeNote(token, TEXT);
+    await control.nextTask({ polls: 0, kind: 'shorts', narration });
+    const task = await call('POST', 'v1/create/shorts', {
+      token,
+      form: { clip_duration: '30', voice_id: 'voice-ava', note_id: note.note_id, is_audio_only: 'true', bg_id: '' },
+    });
+    const answer = await poll(token, task.body.data.task_id);
+    const served = await fetch(answer.data.audio_url);
+    expect(served.status).toBe(status);
+    if (length !== null) expect((await served.arrayBuffer()).byteLength).toBe(length);
+  });
+
   it('lists at least three shared sample notes, the same for everyone', async () => {
     const a = (await call('GET', 'v1/create/community_notes', { token: (await login('s1')).access_token })).body.data;
     const b = (await call('GET', 'v1/create/community_notes', { token: (await login('s2')).access_token })).body.data;

@@ -33,6 +33,7 @@ import {
   type StoredNote,
   type Task,
   type TaskKind,
+  type TaskPlan,
   type User,
 } from './state.ts';
 
@@ -892,9 +893,18 @@ class LocalBackendServer {
       throw new HttpError(400, 'default', 'Unknown background video');
     }
     const voiceId = fieldText(parts, 'voice_id') ?? '';
-    const task = this.newTask(user, 'shorts', '', () => {
+    const task = this.newTask(user, 'shorts', '', (plan) => {
       const seconds = Math.min(clipDuration, 4);
-      const audioUrl = this.serve(user.uid, 'narration.wav', makeWav(seconds, voiceId === 'voice-leo' ? 196 : 330));
+      const narration =
+        plan?.narration === 'empty'
+          ? makeWav(0)
+          : plan?.narration === 'corrupt'
+            ? Buffer.from('these bytes are no audio at all'.repeat(8), 'utf8')
+            : makeWav(seconds, voiceId === 'voice-leo' ? 196 : 330);
+      const audioUrl =
+        plan?.narration === 'missing'
+          ? `${this.baseUrl}files/${randomBytes(16).toString('hex')}/narration.wav`
+          : this.serve(user.uid, 'narration.wav', narration);
       const segments = note.record.transcript_json;
       const total = segments.reduce((sum, s) => sum + s.duration, 0) || 1;
       const cues = segments.map((s) => ({
@@ -909,7 +919,7 @@ class LocalBackendServer {
 
   // ---- Tasks ----
 
-  private newTask(user: User, kind: TaskKind, failKey: string, settle: () => unknown): Task {
+  private newTask(user: User, kind: TaskKind, failKey: string, settle: (plan: TaskPlan | undefined) => unknown): Task {
     const plan = this.state.takeTaskPlan(kind);
     const task: Task = {
       id: randomUUID(),
@@ -920,6 +930,7 @@ class LocalBackendServer {
       outcome: plan?.outcome ?? (failKey === '' ? 'success' : 'fail'),
       errorKey: plan?.errorKey ?? (failKey === '' ? 'SERVER_ERR' : failKey),
       settle,
+      plan,
     };
     this.state.tasks.set(task.id, task);
     return task;
@@ -942,7 +953,7 @@ class LocalBackendServer {
     if (task.outcome === 'fail') return { status: 'FAIL', error_key: task.errorKey };
     if (task.settled === undefined) {
       try {
-        task.settled = { data: task.settle() };
+        task.settled = { data: task.settle(task.plan) };
       } catch (error) {
         // The note went away while the task ran.
         if (!(error instanceof HttpError)) throw error;

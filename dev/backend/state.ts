@@ -57,15 +57,20 @@ export interface Task {
   outcome: TaskOutcome;
   errorKey: string;
   /** Builds the result (and stores what the task made) when the task settles. */
-  settle: () => unknown;
+  settle: (plan: TaskPlan | undefined) => unknown;
+  plan?: TaskPlan | undefined;
   settled?: { data: unknown };
 }
+
+/** What a clip task's narration address gives: a WAV without samples, bytes that are no audio, or a 404. */
+export type NarrationFault = 'empty' | 'corrupt' | 'missing';
 
 export interface TaskPlan {
   polls?: number;
   outcome?: TaskOutcome;
   errorKey?: string;
   kind?: TaskKind;
+  narration?: NarrationFault;
 }
 
 export interface Injection {

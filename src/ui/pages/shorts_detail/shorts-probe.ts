@@ -34,6 +34,13 @@ function fromBase64(text: string): Uint8Array {
 let runs = 0;
 
 export const shortsProbe = {
+  /** The clip files ("output_…", "subtitle_…", ".part") in the documents area. */
+  async clipFiles(): Promise<string[]> {
+    const documents = await getDocumentsStore();
+    return (await documents.list('')).filter(
+      (n) => n.startsWith('output_') || n.startsWith('subtitle_') || n.endsWith('.part'),
+    );
+  },
   /**
    * Runs the app's merge on a narration given as base64 WAV bytes over a background fetched through the download
    * cache (or given as base64 bytes), as a clip page would. `cancelAfterFirstProgress` aborts at the first report.
