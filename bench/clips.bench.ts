@@ -18,8 +18,8 @@ interface Bench {
   clear(): Promise<void>;
 }
 
-/** Resident memory of `pid` and all its descendants, in bytes (Linux /proc). */
-function treeRss(pid: number): number {
+/** Resident memory of all descendants of `pid` (not `pid` itself), in bytes (Linux /proc): here, the browser's. */
+function descendantsRss(pid: number): number {
   const children = new Map<number, number[]>();
   const rss = new Map<number, number>();
   for (const entry of readdirNumbers('/proc')) {
@@ -34,7 +34,7 @@ function treeRss(pid: number): number {
       // The process ended while it was read.
     }
   }
-  let total = 0;
+  let total = -(rss.get(pid) ?? 0);
   const stack = [pid];
   while (stack.length > 0) {
     const next = stack.pop() as number;
@@ -64,7 +64,6 @@ async function main(): Promise<void> {
   const address = server.httpServer?.address();
   if (address === null || typeof address !== 'object' || address === undefined) throw new Error('no server address');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
-  const browserPid = (browser as unknown as { process?: () => { pid?: number } }).process?.().pid;
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
@@ -87,7 +86,7 @@ async function main(): Promise<void> {
 
     let peak = 0;
     const sample = () => {
-      if (browserPid !== undefined) peak = Math.max(peak, treeRss(browserPid));
+      peak = Math.max(peak, descendantsRss(process.pid));
     };
     const timer = setInterval(sample, 200);
     const peaks = new Map<number, number>();
@@ -115,7 +114,6 @@ async function main(): Promise<void> {
     } finally {
       clearInterval(timer);
     }
-    if (browserPid === undefined) console.log('  (the browser process id was not known: no memory figures)');
     await call('clear');
   } finally {
     await browser.close();
