@@ -29,6 +29,13 @@ async function openCreateShorts(page: Page, email: string): Promise<void> {
 }
 
 const generate = (page: Page) => page.getByTestId('shorts-generate');
+
+/**
+ * A tap on a visible background cell. Playwright's own click first scrolls the cell into view, and that scroll of
+ * the tab pager can settle it on the Audio tab for a moment, which a finger's tap never does.
+ */
+const tapBackground = (page: Page, index: number) =>
+  page.getByTestId('shorts-background').nth(index).dispatchEvent('click');
 const detail = (page: Page) => page.getByTestId('shorts-detail-page');
 
 test.describe('short clips', () => {
@@ -58,7 +65,7 @@ test.describe('short clips', () => {
     await video.getByTestId('voice-play').click();
     await sample;
     await controlCall('next-task', { kind: 'shorts', polls: 2 });
-    await page.getByTestId('shorts-background').nth(1).click();
+    await tapBackground(page, 1);
     await expect(generate(page)).toHaveAttribute('aria-disabled', 'false');
     await generate(page).click();
 
@@ -128,7 +135,7 @@ test.describe('short clips', () => {
     test.setTimeout(90_000);
     await openCreateShorts(page, 'shorts-fail@example.com');
     await controlCall('next-task', { kind: 'shorts', polls: 1, outcome: 'fail', errorKey: 'default' });
-    await page.getByTestId('shorts-background').first().click();
+    await tapBackground(page, 0);
     await generate(page).click();
     await expect(page.getByTestId('shorts-video-error')).toHaveText('Failed to load video', { timeout: 30_000 });
     await expect(page.locator('ion-alert:not(.overlay-hidden)[header="Error"]')).toBeVisible();
@@ -139,7 +146,10 @@ test.describe('short clips', () => {
       test.setTimeout(90_000);
       await openCreateShorts(page, `shorts-${narration}@example.com`);
       await controlCall('next-task', { kind: 'shorts', polls: 1, narration });
-      await page.getByTestId('shorts-background').first().click();
+      await page.getByTestId('create-shorts-tabs').getByRole('tab', { name: 'Video' }).click();
+      await expect(generate(page)).toContainText('Generate Video');
+      await tapBackground(page, 0);
+      await expect(generate(page)).toContainText('Generate Video');
       await generate(page).click();
       await page.getByRole('button', { name: "Don't Allow" }).click();
       await expect(page.getByTestId('shorts-video-error')).toHaveText('Failed to load video', { timeout: 60_000 });
