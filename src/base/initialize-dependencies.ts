@@ -36,6 +36,8 @@ import {
 } from './register-link-and-analytics-services';
 import { registerAppShellStandIns } from './stand-ins';
 import { ThemeNotifier } from './theme-notifier';
+import { FolderCubit } from '../ui/pages/folder/folder-cubit';
+import { SearchCubit } from '../ui/pages/search/search-cubit';
 
 /** What start-up keeps of the registration: the store's initialisation, started and not waited for. */
 export interface Dependencies {
@@ -95,8 +97,12 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerCreateNoteDependencies();
   // 28
   registerRecordingDependencies();
+  // 34
+  g.registerFactory(FolderCubit, () => new FolderCubit());
   // 37
   registerFileUploadService();
+  // 38
+  g.registerFactory(SearchCubit, () => new SearchCubit(HiveService.instance));
   // 39
   g.registerLazySingleton(ThemeNotifier, () => new ThemeNotifier());
   return { storeReady };

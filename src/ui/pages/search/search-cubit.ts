@@ -1,0 +1,161 @@
+import { BaseCubit } from '../../../base/base-cubit';
+import type { NoteModel } from '../../../data/note-model';
+import type { HiveService } from '../../../services/hive/hive-service';
+import { type FilterType, filterTypeLabel, filterTypeNoteType } from '../home/model/filter-type';
+import { foldedText, lowerText, normalizeText, pinEmoji, zeroWidthSpace } from './search-text';
+
+export interface SearchState {
+  readonly oneShotEvent: 'none';
+  readonly searchResults: readonly NoteModel[];
+  readonly query: string;
+}
+
+export const initialSearchState: SearchState = Object.freeze({
+  oneShotEvent: 'none',
+  searchResults: Object.freeze([]) as readonly NoteModel[],
+  query: '',
+});
+
+/** The forms a note is matched and ranked on, made once per stored note object. */
+interface IndexedNote {
+  readonly title: string;
+  readonly summary: string;
+  readonly foldedTitle: string;
+  readonly foldedSummary: string;
+  readonly foldedTranscript: string;
+}
+
+/** The chips' types, in the order a label is looked up. */
+const tagOrder: readonly FilterType[] = ['youtube', 'webLink', 'record', 'uploadAudio', 'document'];
+
+/**
+ * Searches the notes on the device, synchronously. A stored note is a new object after every write, so the forms
+ * kept per note object stay right without following the box: a changed note is indexed afresh on its next search.
+ */
+export class SearchCubit extends BaseCubit<SearchState> {
+  private readonly forms = new WeakMap<NoteModel, IndexedNote>();
+  private warmTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly hiveService: HiveService,
+    initial: SearchState = initialSearchState,
+  ) {
+    super(initial);
+  }
+
+  /** Indexes the stored notes in slices that leave the event loop free, so the first keystroke finds them ready. */
+  warmUp(sliceMs = 8): void {
+    let notes: readonly NoteModel[];
+    try {
+      notes = this.hiveService.noteBox.values;
+    } catch {
+      return;
+    }
+    let i = 0;
+    const step = () => {
+      this.warmTimer = undefined;
+      if (this.isClosed) return;
+      const until = performance.now() + sliceMs;
+      while (i < notes.length && performance.now() < until) {
+        const note = notes[i++];
+        if (note !== undefined) this.indexed(note);
+      }
+      if (i < notes.length) this.warmTimer = setTimeout(step, 0);
+    };
+    this.warmTimer = setTimeout(step, 0);
+  }
+
+  override async close(): Promise<void> {
+    if (this.warmTimer !== undefined) clearTimeout(this.warmTimer);
+    await super.close();
+  }
+
+  private indexed(note: NoteModel): IndexedNote {
+    let forms = this.forms.get(note);
+    if (forms === undefined) {
+      const title = lowerText(note.title);
+      const summary = lowerText(note.summary);
+      forms = {
+        title,
+        summary,
+        foldedTitle: normalizeText(title),
+        foldedSummary: normalizeText(summary),
+        foldedTranscript: foldedText(note.transcript),
+      };
+      this.forms.set(note, forms);
+    }
+    return forms;
+  }
+
+  getTagByName(label: string): string {
+    const type = tagOrder.find((t) => filterTypeLabel(t) === label);
+    return type === undefined ? '' : filterTypeNoteType[type];
+  }
+
+  private allNotes(): readonly NoteModel[] {
+    try {
+      return this.hiveService.noteBox.values;
+    } catch {
+      return [];
+    }
+  }
+
+  searchNotes(text: string): void {
+    const query = text.trim();
+    if (query === '') {
+      this.emitState([], '');
+      return;
+    }
+    const notes = this.allNotes();
+    let results: NoteModel[];
+    if (query.includes(zeroWidthSpace)) {
+      const pieces = query.split(zeroWidthSpace);
+      const label = (pieces[0] ?? '').split(pinEmoji).join('').trim();
+      const type = this.getTagByName(label);
+      const words = (pieces[1] ?? '').trim();
+      const ofType = notes.filter((n) => n.type === type).sort((a, b) => b.timeStamp - a.timeStamp);
+      results = words === '' ? ofType : this._sortSearchResults(this._filterNotesByQuery(ofType, words), words);
+    } else {
+      results = this._sortSearchResults(this._filterNotesByQuery(notes, query), query);
+    }
+    this.emitState(results, query);
+  }
+
+  _filterNotesByQuery(notes: readonly NoteModel[], query: string): NoteModel[] {
+    const folded = foldedText(query);
+    return notes.filter((n) => {
+      const f = this.indexed(n);
+      return f.foldedTitle.includes(folded) || f.foldedSummary.includes(folded) || f.foldedTranscript.includes(folded);
+    });
+  }
+
+  _normalizeText(text: string): string {
+    return normalizeText(text);
+  }
+
+  /** Title hits first, then summary hits, then newest first; a stable sort keeps the store's order for ties. */
+  _sortSearchResults(notes: NoteModel[], query: string): NoteModel[] {
+    const words = lowerText(query);
+    const ranked = notes.map((note, order) => {
+      const f = this.indexed(note);
+      return { note, order, inTitle: f.title.includes(words), inSummary: f.summary.includes(words) };
+    });
+    ranked.sort((a, b) => {
+      if (a.inTitle !== b.inTitle) return a.inTitle ? -1 : 1;
+      if (a.inSummary !== b.inSummary) return a.inSummary ? -1 : 1;
+      return b.note.timeStamp - a.note.timeStamp || a.order - b.order;
+    });
+    ranked.forEach((r, i) => {
+      notes[i] = r.note;
+    });
+    return notes;
+  }
+
+  private emitState(results: readonly NoteModel[], query: string): void {
+    if (this.isClosed) return;
+    const same =
+      results.length === this.state.searchResults.length && results.every((n, i) => n === this.state.searchResults[i]);
+    if (same && query === this.state.query) return;
+    this.emit({ oneShotEvent: 'none', searchResults: Object.freeze([...results]), query });
+  }
+}
