@@ -20,9 +20,11 @@ import {
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
 import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
+import { FolderCubit } from '../ui/pages/folder/folder-cubit';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
 import { registerRecordingDependencies } from '../ui/pages/record_app/register-recording-dependencies';
+import { SearchCubit } from '../ui/pages/search/search-cubit';
 import { analyticsServiceToken } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
 import { connectivityProbeToken, reportNonFatal } from './base-cubit';
@@ -36,8 +38,6 @@ import {
 } from './register-link-and-analytics-services';
 import { registerAppShellStandIns } from './stand-ins';
 import { ThemeNotifier } from './theme-notifier';
-import { FolderCubit } from '../ui/pages/folder/folder-cubit';
-import { SearchCubit } from '../ui/pages/search/search-cubit';
 
 /** What start-up keeps of the registration: the store's initialisation, started and not waited for. */
 export interface Dependencies {

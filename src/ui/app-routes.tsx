@@ -4,6 +4,7 @@ import { type MainRouteScreens, setMainRouteScreens } from './pages/main/main-na
 import type { RouteArgs } from './pages/main/navigator-controller';
 import { useNavigator } from './pages/main/navigator-view';
 import { PlaceholderPage } from './pages/placeholders/placeholder-page';
+import { SearchRoute } from './pages/search/search-route';
 
 // The shell's pages load with the shell, not with the app's first screen.
 const HomePage = lazy(() => import('./pages/home/home-page').then((m) => ({ default: m.HomePage })));
@@ -38,7 +39,7 @@ const appRouteScreens: MainRouteScreens = {
   // Pages whose own screens come later: placeholders under their route names.
   SettingPage: () => <PlaceholderPage codeName="SettingPage" showBack />,
   RatingPage: () => <RatingPlaceholder />,
-  SearchPage: () => <PlaceholderPage codeName="SearchPage" showBack />,
+  SearchPage: () => <SearchRoute />,
   CreateShortsPage: () => <PlaceholderPage codeName="CreateShortsPage" showBack />,
   CreateNotePage: (args) => (
     <Loading>
