@@ -42,8 +42,13 @@ export function CreateFolderDialog(props: CreateFolderDialogProps): ReactNode {
     if (el === null) return () => focusNode.dispose();
     const unbind = focusNode.attach(el);
     const frame = requestAnimationFrame(() => el.focus());
+    // The overlay takes the focus for itself once it has presented; the field takes it back then.
+    const retake = setTimeout(() => {
+      if (document.activeElement !== el) el.focus();
+    }, 350);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(retake);
       unbind();
       focusNode.dispose();
     };
