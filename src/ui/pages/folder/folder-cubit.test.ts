@@ -274,10 +274,6 @@ describe('FolderCubit operations', () => {
     world.online = row.outcome !== 'offline';
     world.failFolderCall = row.outcome === 'folder call fails';
     if (row.outcome === 'some note calls fail') world.failNotes = new Set(['n-a']);
-    if (row.op === 'delete with notes' && row.outcome === 'some note calls fail') world.failNotes = new Set(['n-b']);
-    if (row.op === 'delete with notes' && row.outcome === 'some note calls fail') {
-      row.notes = { b: ['b1', 'Bio'], c: ['', ''], d: ['b2', 'Other'] };
-    }
     const cubit = world.cubit();
     await run(cubit, row.op);
     expect(world.calls).toEqual(row.calls);
