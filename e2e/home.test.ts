@@ -34,6 +34,22 @@ async function home(page: Page): Promise<void> {
   test.skip(!shown, 'HomePage is not wired at the home shell route "home" in this build');
 }
 
+/** Posts a text to "/share-target" as the system share sheet does; the share-target worker takes it in. */
+async function postSharedText(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = '/share-target';
+    form.enctype = 'multipart/form-data';
+    const field = document.createElement('input');
+    field.name = 'text';
+    field.value = value;
+    form.append(field);
+    document.body.append(form);
+    form.submit();
+  }, text);
+}
+
 const youtube = (n: number) => `https://www.youtube.com/watch?v=video${String(n).padStart(5, '0')}`;
 const web = (n: number) => `https://example.com/article/${n}`;
 const cardTitles = (page: Page) => page.getByTestId('note-list').getByTestId('note-card-title').allTextContents();
@@ -141,21 +157,65 @@ test.describe('home', () => {
     await home(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-    await page.evaluate(() => {
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      const field = document.createElement('input');
-      field.name = 'text';
-      field.value = 'https://www.youtube.com/watch?v=shared00001';
-      form.append(field);
-      document.body.append(form);
-      form.submit();
-    });
+    await postSharedText(page, 'https://www.youtube.com/watch?v=shared00001');
     await home(page);
     await expect(page.getByTestId('link-field')).toHaveValue('https://www.youtube.com/watch?v=shared00001');
     await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
+  });
+
+  test('a share over a workspace opened from its card shows the creation page; back stays on home', async ({
+    page,
+  }) => {
+    const uid = await signIn(page, 'share-over-workspace@example.com');
+    const remote = await Remote.of(uid);
+    await remote.note(youtube(7), 'Open me');
+    await page.reload();
+    await home(page);
+    await homeProbe(page);
+    const openFromCard = async () => {
+      await page.getByTestId('note-list').getByTestId('note-card').first().click();
+      await expect(page.getByTestId('my-note-detail-page')).toBeVisible();
+      expect(await routeNames(page)).toEqual(['home', 'MyNoteDetailPage']);
+    };
+    const backStaysOnHome = async () => {
+      // Past the shell's double-back window, so that this back is a first one.
+      await page.clock.runFor(1500);
+      await page.evaluate(() => history.back());
+      await page.clock.runFor(500);
+      await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+      expect(await routeNames(page)).toEqual(['home']);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    };
+
+    // Shared while the app runs.
+    await openFromCard();
+    await page.evaluate(() =>
+      (window.zerlaProbe as unknown as Required<HomeProbe>).homeDeliverShare({
+        path: 'https://www.youtube.com/watch?v=running0001',
+        type: 'text',
+      }),
+    );
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+    await expect(page.getByTestId('link-field')).toHaveValue('https://www.youtube.com/watch?v=running0001');
+    await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
+    await backStaysOnHome();
+
+    // Posted to the share target, as the system share sheet does.
+    await page.getByTestId('home-bottom-home').click();
+    await expect(page.getByTestId('home-pager-page-0')).toBeInViewport();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      await page.reload();
+      await home(page);
+    }
+    await openFromCard();
+    await postSharedText(page, 'https://www.youtube.com/watch?v=posted00001');
+    await home(page);
+    await expect(page.getByTestId('link-field')).toHaveValue('https://www.youtube.com/watch?v=posted00001');
+    await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
+    await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+    await backStaysOnHome();
   });
 
   test('landscape tablet with no notes: the dashed box opens the source sheet', async ({ page }) => {

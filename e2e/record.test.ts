@@ -180,6 +180,34 @@ test.describe('recording', () => {
     expect(Math.abs(Number(field('duration')) - length)).toBeLessThanOrEqual(1);
   });
 
+  test('the "record" shortcut over a workspace opened from its card: the recording page is on top and records', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await signedInHome(page, 'shortcut-over-workspace@example.com');
+    await page.evaluate(() =>
+      (
+        window.zerlaProbe as unknown as {
+          workspaceSeedNote(id: string, fields: Record<string, unknown>): Promise<void>;
+        }
+      ).workspaceSeedNote('seeded', { title: 'Seeded note', noteStatus: 'success', userId: '' }),
+    );
+    await page.getByTestId('note-list').getByTestId('note-card').first().click();
+    await expect(page.getByTestId('my-note-detail-page')).toBeVisible();
+    expect(await probe(page, 'homeRoutes')).toEqual(['home', 'MyNoteDetailPage']);
+    await page.evaluate(() =>
+      (
+        window.zerlaProbe as unknown as { homeDeliverLink(url: string, fromAppShortcut: boolean): void }
+      ).homeDeliverLink('zerlapp://record', true),
+    );
+    await expect(page.getByTestId('record-app-page')).toBeVisible();
+    expect(await probe(page, 'homeRoutes')).toEqual(['home', 'RecordAppPage']);
+    await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
+    await expect(page.getByTestId('record-app-page')).toHaveAttribute('data-recording', 'true', { timeout: 10_000 });
+    await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    expect(await probe(page, 'microphoneLive')).toBe(true);
+  });
+
   test('discard leaves nothing, and the next recording starts with an empty waveform', async ({ page }) => {
     test.setTimeout(60_000);
     await signedInHome(page, 'discard@example.com');

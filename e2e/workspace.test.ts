@@ -218,17 +218,29 @@ test.describe('note workspace', () => {
     expect((await note(page, 'n-web'))?.generating).toEqual({ flashCard: false, quiz: false, mindMap: false });
   });
 
-  test('translation: language, Submit, progress, completion for 2 s, then the workspace closes', async ({ page }) => {
+  test('translation: the picker with its device row, Submit, progress, completion for 2 s, then the workspace closes', async ({
+    page,
+  }) => {
     await started(page, 'ws-tr');
     await finishedLinkNote(page);
     expect(await probe(page, 'workspaceTranslate')).toBe(true);
-    await expect(page.getByTestId('output-language-dialog')).toBeVisible();
-    await page.getByTestId('output-language-select').selectOption('fr');
+    const dialog = page.getByTestId('output-language-dialog');
+    await expect(dialog).toBeVisible();
+    const picker = dialog.getByTestId('language-dropdown-translate');
+    await expect(picker).toHaveText('English');
+    await picker.click();
+    const menu = page.getByTestId('language-menu');
+    await expect(menu.getByTestId('language-option-device')).toHaveText('English (Device)');
+    await menu.getByTestId('language-option-fr').click();
+    await expect(menu).toHaveCount(0);
+    await expect(picker).toHaveText('French (Français)');
     await page.getByTestId('output-language-submit').click();
     await expect(page.getByTestId('translating-dialog')).toBeVisible();
     await expect(page.getByTestId('translating-dialog')).toContainText('Translating Note...');
     await runUntil(page, async () => (await page.getByTestId('blur-toast').count()) > 0);
     await expect(page.getByTestId('blur-toast')).toContainText('Translation Completed');
+    const asked = (await requests()).find((r) => r.method === 'POST' && r.path === '/v1/create/translate');
+    expect(asked === undefined ? undefined : field(asked, 'language')).toBe('fr');
     await page.clock.runFor(2100);
     await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
     const stored = await notes(page);

@@ -9,8 +9,8 @@ export interface OpenNoteDetailArgs {
 }
 
 /**
- * Opens a note's workspace on the root navigator. Plain-TS services (notification taps, polling) reach the page
- * through this hook, which the UI registers before the first render.
+ * Opens a note's workspace, on the home shell's navigator while home is shown. Plain-TS services (notification
+ * taps, polling) reach the page through this hook, which the UI registers before the first render.
  */
 export interface NoteDetailOpener {
   openNoteDetail(args: OpenNoteDetailArgs): Promise<void>;

@@ -6,4 +6,11 @@ export interface AppLifecycle {
   listenBack(listener: () => void): () => void;
   /** Leaves the app (on the web: back to the page before the app, when there is one). */
   exitApp(): void;
+  /** Whether the app is in front of the user now (not in the background, not a hidden tab). */
+  isInFront(): boolean;
+}
+
+/** The page's own visibility; true where there is no document to ask. */
+export function documentVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }

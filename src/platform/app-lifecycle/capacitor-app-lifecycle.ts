@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { AppLifecycle } from './app-lifecycle';
+import { type AppLifecycle, documentVisible } from './app-lifecycle';
 
 type AppBackPlugin = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
@@ -10,9 +10,22 @@ const loadAppPlugin = async (): Promise<AppBackPlugin> => (await import('@capaci
 export class CapacitorAppLifecycle implements AppLifecycle {
   readonly platform = 'android' as const;
   private readonly plugin: Promise<AppBackPlugin>;
+  /** The activity's state as the plugin last reported it; active until told otherwise. */
+  private active = true;
 
   constructor(plugin?: AppBackPlugin) {
     this.plugin = plugin === undefined ? loadAppPlugin() : Promise.resolve(plugin);
+    void this.plugin
+      .then((p) =>
+        p.addListener('appStateChange', (state) => {
+          this.active = state.isActive;
+        }),
+      )
+      .catch(() => {});
+  }
+
+  isInFront(): boolean {
+    return this.active && documentVisible();
   }
 
   listenBack(listener: () => void): () => void {

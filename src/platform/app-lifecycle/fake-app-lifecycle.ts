@@ -3,6 +3,8 @@ import type { AppLifecycle } from './app-lifecycle';
 /** Test lifecycle: `pressBack()` sends a back action; exits are counted. */
 export class FakeAppLifecycle implements AppLifecycle {
   exitCalls = 0;
+  /** What `isInFront` answers. */
+  inFront = true;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly platform: 'web' | 'android' = 'web') {}
@@ -24,5 +26,9 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   exitApp(): void {
     this.exitCalls++;
+  }
+
+  isInFront(): boolean {
+    return this.inFront;
   }
 }

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from './app-lifecycle';
+import { type AppLifecycle, documentVisible } from './app-lifecycle';
 
 const guardKey = 'zerlaBackGuard';
 
@@ -74,5 +74,9 @@ export class WebAppLifecycle implements AppLifecycle {
     if (!this.hasEntryBefore) return;
     this.leaving = true;
     this.win.history.go(-2);
+  }
+
+  isInFront(): boolean {
+    return documentVisible();
   }
 }

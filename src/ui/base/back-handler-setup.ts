@@ -24,6 +24,7 @@ export function createUiServices(options: { lifecycle?: AppLifecycle; now?: () =
     navigationService,
     dialogs,
     exit: () => lifecycle.exitApp(),
+    isInFront: () => lifecycle.isInFront(),
     ...(options.now === undefined ? {} : { now: options.now }),
   });
   return { overlays, dialogs, navigationService, lifecycle, backHandler };

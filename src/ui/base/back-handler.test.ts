@@ -185,7 +185,8 @@ describe('Android back channel', () => {
     let onBackButton: (() => void) | undefined;
     const remove = vi.fn(async () => {});
     const plugin = {
-      addListener: vi.fn(async (_event: string, listener: () => void) => {
+      addListener: vi.fn(async (event: string, listener: () => void) => {
+        if (event !== 'backButton') return { remove: async () => {} };
         onBackButton = listener;
         return { remove };
       }),

@@ -1,6 +1,7 @@
 import type { CommonDialogs } from '../../base/common-dialogs';
 import { S } from '../../generated/l10n';
 import type { NavigationService } from '../pages/main/navigation-service';
+import type { NavigatorController } from '../pages/main/navigator-controller';
 import type { NavigatorSupportState } from '../pages/main/navigator-support-state';
 import type { OverlayRegistry } from './overlay-host-registry';
 
@@ -20,6 +21,8 @@ export interface BackHandlerDeps {
   dialogs: CommonDialogs;
   /** Leaves the app. */
   exit: () => void;
+  /** Whether the app is in front of the user; true when not given. */
+  isInFront?: () => boolean;
   now?: () => number;
 }
 
@@ -46,6 +49,18 @@ export class BackHandler {
       const index = this.shells.lastIndexOf(shell);
       if (index >= 0) this.shells.splice(index, 1);
     };
+  }
+
+  /**
+   * Whether the page `entryKey` of `navigator` is what the user sees now: the top page of the whole app, with no
+   * page above it on the root and no dialog or sheet over it (toasts aside), while the app is in front.
+   */
+  isTopPage(navigator: NavigatorController, entryKey: number): boolean {
+    if (navigator.entries.at(-1)?.key !== entryKey) return false;
+    const root = this.navigationService.navigatorKey.currentState;
+    if (root !== null && root !== navigator && root.canPop()) return false;
+    if (this.overlays.topmost() !== undefined) return false;
+    return this.deps.isInFront?.() ?? true;
   }
 
   handleBack(): BackOutcome {

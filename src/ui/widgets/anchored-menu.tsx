@@ -1,9 +1,17 @@
 import { autoUpdate, offset, size, useFloating } from '@floating-ui/react-dom';
-import { type CSSProperties, type ReactNode, useLayoutEffect } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import { createPortal } from 'react-dom';
 
 /** Above the page and Ionic's content, below Ionic's own overlays' backdrops would be too low: they start at 20000. */
 export const anchoredLayerZIndex = 19000;
+
+const AnchoredLayerContext = createContext(anchoredLayerZIndex);
+
+/**
+ * The stacking level of the floating layers below it: a picker inside an overlay gives the overlay's own level, so
+ * its menu opens above the overlay instead of under it.
+ */
+export const AnchoredLayerProvider = AnchoredLayerContext.Provider;
 
 /**
  * A floating layer in a portal above the page, placed `gap` pixels under `anchor`, as wide as it unless `maxWidth`
@@ -19,6 +27,7 @@ export function AnchoredMenu(props: {
   testId?: string;
   children: ReactNode;
 }): ReactNode {
+  const layer = useContext(AnchoredLayerContext);
   const { refs, floatingStyles } = useFloating({
     placement: 'bottom-start',
     strategy: 'fixed',
@@ -46,7 +55,7 @@ export function AnchoredMenu(props: {
       data-testid={props.testId}
       style={{
         ...floatingStyles,
-        zIndex: anchoredLayerZIndex + 1,
+        zIndex: layer + 1,
         maxHeight: props.maxHeight,
         maxWidth: props.maxWidth,
         ...props.style,
@@ -60,6 +69,7 @@ export function AnchoredMenu(props: {
 
 /** A transparent layer over the whole screen, under a menu, whose tap closes that menu. */
 export function FullScreenTapLayer(props: { onTap: () => void; testId?: string }): ReactNode {
+  const layer = useContext(AnchoredLayerContext);
   if (typeof document === 'undefined') return null;
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere outside the menu closes it; keys go to the menu
@@ -69,7 +79,7 @@ export function FullScreenTapLayer(props: { onTap: () => void; testId?: string }
       onClick={props.onTap}
       onKeyDown={undefined}
       role="presentation"
-      style={{ position: 'fixed', inset: 0, zIndex: anchoredLayerZIndex, background: 'transparent' }}
+      style={{ position: 'fixed', inset: 0, zIndex: layer, background: 'transparent' }}
     />,
     document.body,
   );

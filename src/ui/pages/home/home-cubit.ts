@@ -35,8 +35,8 @@ import { mergeBackendNotes, refreshFolders } from './note-merge';
 export interface HomeScreenContext {
   readonly mounted: boolean;
   /**
-   * Pops the home shell's navigator to its first route, unless a page on it refuses back (a recording under way).
-   * True when nothing refused.
+   * Pops the home shell's navigator to its first route; a page that refuses back (a recording under way) stays,
+   * and only what lies above it closes. True when nothing refused.
    */
   popToFirstRoute(): boolean;
   /** Pushes the recording page, named "RecordAppPage". */

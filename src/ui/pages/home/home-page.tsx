@@ -87,7 +87,7 @@ function HomePageView(props: { cubit: HomeCubit }): ReactNode {
         },
         popToFirstRoute() {
           // A page that refuses back (a recording under way) is never closed by a share or a shortcut.
-          return navigatorRef.current?.popUntilFirstUnlessRefused() ?? true;
+          return navigatorRef.current?.popUntilFirstOrRefusing() ?? true;
         },
         openRecording(autoStart) {
           void pushRecordAppPage(navigatorRef.current, autoStart);

@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NoteStatus } from '../../../data/enums';
+import { appCubitToken, connectivityProbeToken } from '../../../base/base-cubit';
+import { commonDialogsToken } from '../../../base/common-dialogs';
+import { g } from '../../../base/locator';
+import { FakeCommonDialogs } from '../../../base/testing/fake-common-dialogs';
+import { NoteStatus, ProcessStatus } from '../../../data/enums';
 import { FolderModel } from '../../../data/folder-model';
 import type { NoteModel } from '../../../data/note-model';
+import { PresignedDto } from '../../../models/presigned-dto';
+import { TaskDto } from '../../../models/task-dto';
 import type { BoxKey } from '../../../platform/box/engine';
 import { HiveService } from '../../../services/hive/hive-service';
 import { note, startStore } from '../../../services/hive/testing/store-fixture';
+import { SummaryPageCubit } from '../summary/summary-page-cubit';
 import { HomeCubit } from './home-cubit';
 
 /** A small seeded generator, so a failing run can be replayed from its seed. */
@@ -68,19 +75,26 @@ interface DeviceNote {
   localId: string;
   backendId: string;
   audioFilePath: string;
-  state: 'creating' | 'done' | 'failed';
+  state: 'creating' | 'done' | 'failed' | 'retrying';
+  /** The backend note a retry's new task makes; the device note must end up carrying it. */
+  retriedAs?: string;
 }
 
 const seeds = Array.from({ length: 40 }, (_, i) => 1000 + i * 7919);
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  g.reset();
+  g.registerSingleton(commonDialogsToken, new FakeCommonDialogs());
+  g.registerSingleton(connectivityProbeToken, { checkConnectivity: async () => ['wifi'] });
+  g.registerSingleton(appCubitToken, { emitError: () => {} });
 });
 afterEach(() => {
   HiveService.setInstance(undefined);
+  g.reset();
 });
 
-describe('the merge under interleaved creation, polling, pulls and backend changes', () => {
+describe('the merge under interleaved creation, polling, retries, pulls and backend changes', () => {
   it.each(seeds)('seed %i', async (seed) => {
     const random = mulberry32(seed);
     const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
@@ -131,7 +145,78 @@ describe('the merge under interleaved creation, polling, pulls and backend chang
       await hive.rewriteNote(hive.noteBox, d.localId, (n) => n.copyWith({ noteStatus: NoteStatus.error }));
     };
 
+    const turns = async () => {
+      const count = Math.floor(random() * 4);
+      for (let i = 0; i < count; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    const retries: Promise<void>[] = [];
+    // The retry of the summary tab, over services that write the store as the real upload and poller do.
+    const retry = (d: DeviceNote): Promise<void> => {
+      d.state = 'retrying';
+      const cubit = new SummaryPageCubit({
+        hive,
+        analytics: { logAnalyticsEventNoParam: async () => {} } as never,
+        now: () => 0,
+        fileUpload: {
+          getPresignedUrl: async () => {
+            await turns();
+            return new PresignedDto({ presignedUrl: 'https://up', fileName: 'f', fileUrl: `uploads/${d.localId}` });
+          },
+          uploadFileAWS: async (_path, n) => {
+            for (const fraction of [0.5, 1]) {
+              await turns();
+              await hive.rewriteNote(hive.noteBox, n.id, (s) =>
+                s.copyWith({
+                  uploadingToServer: s.uploadingToServer.copyWith({
+                    status: fraction === 1 ? ProcessStatus.completed : ProcessStatus.inProgress,
+                    progressValue: fraction,
+                  }),
+                }),
+              );
+            }
+            return true;
+          },
+        },
+        resultTask: {
+          isTaskFailed: async () => {
+            await turns();
+            return true;
+          },
+          getTaskResult: async (localId, _onSuccess, taskId) => {
+            if (hive.noteBox.get(localId) === null) throw new Error('Note not found');
+            await turns();
+            backend.notes.set(taskId, { id: taskId, title: `Made ${localId}`, folderId: '' });
+            d.backendId = taskId;
+            await finish(d);
+            await hive.noteFailedBox.delete(localId);
+            return note(localId, { backendNoteId: taskId });
+          },
+        },
+        createNoteApi: {
+          createNotes: async () => {
+            await turns();
+            const id = backend.newId('t');
+            d.retriedAs = id;
+            if (random() < 0.5) backend.notes.set(id, { id, title: `Made ${d.localId}`, folderId: '' });
+            return new TaskDto({ taskId: id });
+          },
+        },
+      });
+      cubit.setNoteModel(note(d.localId));
+      const run = cubit.onRetry(random() < 0.5).finally(() => {
+        if (d.state === 'retrying')
+          d.state = hive.noteBox.get(d.localId)?.noteStatus === NoteStatus.success ? 'done' : 'failed';
+        return cubit.close();
+      });
+      retries.push(run);
+      return run;
+    };
+
     const actions: (() => Promise<unknown>)[] = [
+      async () => {
+        const d = pick(made.filter((m) => m.state === 'failed'));
+        if (d !== undefined) await retry(d);
+      },
       async () => {
         const localId = `local-${made.length}`;
         const d: DeviceNote = {
@@ -188,8 +273,9 @@ describe('the merge under interleaved creation, polling, pulls and backend chang
         expect(stored, `seed ${seed}: ${d.localId} kept under its local id`).toBeDefined();
         expect(stored?.audioFilePath, `seed ${seed}`).toBe(d.audioFilePath);
       }
-      // Moving a failed note to the failed box is the one way such a note leaves the live box.
-      const lost = lostLocal.filter((key) => !hive.noteFailedBox.containsKey(key));
+      // Moving a failed note to the failed box is the one way such a note leaves the live box (a retry brings it
+      // back).
+      const lost = lostLocal.filter((key) => !hive.noteFailedBox.containsKey(key) && !hive.noteBox.containsKey(key));
       expect(lost, `seed ${seed}: no note without a backend id is deleted`).toEqual([]);
     };
 
@@ -206,6 +292,8 @@ describe('the merge under interleaved creation, polling, pulls and backend chang
         backend.notes.set(d.backendId, { id: d.backendId, title: `Made ${d.localId}`, folderId: '' });
         await finish(d);
       }
+      await vi.runAllTimersAsync();
+      await Promise.all(retries);
       const last = home.refreshAllNotes();
       const folders = home.getAllFolders();
       await vi.runAllTimersAsync();
@@ -221,6 +309,13 @@ describe('the merge under interleaved creation, polling, pulls and backend chang
     expect(new Set(ids).size, `seed ${seed}: no two live notes share a backend id`).toBe(ids.length);
     expect([...ids].sort(), `seed ${seed}: one live note per backend note`).toEqual([...backend.notes.keys()].sort());
     for (const n of withId) expect(n.title, `seed ${seed}`).toBe(backend.notes.get(n.backendNoteId)?.title);
+    for (const d of made.filter((m) => m.retriedAs !== undefined)) {
+      // The note a retry made on the backend arrives in the retried note, never as a second one.
+      expect(hive.noteBox.get(d.localId)?.backendNoteId, `seed ${seed}: ${d.localId} carries its retry`).toBe(
+        d.retriedAs,
+      );
+      expect(hive.noteFailedBox.containsKey(d.localId), `seed ${seed}`).toBe(false);
+    }
     const folderIds = hive.folderBox.values.map((f) => f.backendId).sort();
     expect(folderIds, `seed ${seed}: one folder record per backend folder`).toEqual([...backend.folders.keys()].sort());
     for (const key of hive.folderBox.keys) expect(hive.folderBox.get(key)?.id).toBe(key);

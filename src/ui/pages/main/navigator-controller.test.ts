@@ -119,12 +119,16 @@ describe('NavigatorController back guards', () => {
     expect(navigator.refusesBack()).toBe(true);
   });
 
-  it('popUntilFirstUnlessRefused asks every page; the plain popUntilFirst still pops', () => {
+  it('popUntilFirstOrRefusing pops down to a refusing page, or to the first; the plain popUntilFirst still pops', () => {
     const { navigator, setAllow } = guarded();
-    expect(navigator.popUntilFirstUnlessRefused()).toBe(false);
+    void navigator.pushPage('workspace', { name: 'MyNoteDetailPage' });
+    void navigator.push('SearchPage');
+    expect(navigator.popUntilFirstOrRefusing()).toBe(false);
+    expect(navigator.currentNames()).toEqual(['home', 'CreateNotePage', 'RecordAppPage']);
+    expect(navigator.popUntilFirstOrRefusing()).toBe(false);
     expect(navigator.currentNames()).toHaveLength(3);
     setAllow(true);
-    expect(navigator.popUntilFirstUnlessRefused()).toBe(true);
+    expect(navigator.popUntilFirstOrRefusing()).toBe(true);
     expect(navigator.currentNames()).toEqual(['home']);
     const { navigator: other } = guarded();
     other.popUntilFirst();

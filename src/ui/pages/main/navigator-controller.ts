@@ -141,11 +141,25 @@ export class NavigatorController {
     return this.stack.slice(1).some((entry) => this.refuses(entry));
   }
 
-  /** `popUntilFirst` unless a page above the first refuses back; true when it popped (or had nothing to pop). */
-  popUntilFirstUnlessRefused(): boolean {
-    if (this.refusesBack()) return false;
-    this.popUntilFirst();
-    return true;
+  /**
+   * Closes this navigator's overlays and pops every page above the highest page that refuses back (a recording
+   * under way), or every page above the first when none refuses; true when none refused.
+   */
+  popUntilFirstOrRefusing(): boolean {
+    this.options.closeScope?.(this.id);
+    let keep = 0;
+    for (let i = this.stack.length - 1; i > 0; i--) {
+      if (this.refuses(this.stack[i])) {
+        keep = i;
+        break;
+      }
+    }
+    if (keep + 1 < this.stack.length) {
+      const removed = this.stack.splice(keep + 1).reverse();
+      this.changed();
+      for (const entry of removed) entry.settle(undefined);
+    }
+    return keep === 0;
   }
 
   /** Closes this navigator's overlays, then pops every page above the first; each resolves with undefined. */

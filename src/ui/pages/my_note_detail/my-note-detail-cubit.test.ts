@@ -266,6 +266,35 @@ describe('generation', () => {
     expect(errors).toEqual(['QUIZ_ERR']);
   });
 
+  it('two taps of one kind before the flag write lands send one request; two kinds send two', async () => {
+    const n = await storeNote();
+    const registry = new GenerationRegistry();
+    const { cubit, calls, pollFor } = makeCubit({ registry });
+    await cubit.setNoteIds(n);
+    // Both calls start in the same turn: neither has seen the stored flag yet.
+    const first = cubit.onFlashCard(false);
+    const second = cubit.onFlashCard(false);
+    const quizRun = cubit.onQuiz(false);
+    await second;
+    // A second workspace on the same note finds the generation running too.
+    const other = makeCubit({ registry });
+    await other.cubit.setNoteIds(n);
+    await other.cubit.onFlashCard(false);
+    await flush();
+    expect(calls.flashcards).toEqual([['b1', false]]);
+    expect(other.calls.flashcards).toEqual([]);
+    expect(calls.quiz).toEqual([['b1', false]]);
+    expect(calls.poll?.map((c) => c[2])).toEqual(['task-fc', 'task-quiz']);
+    pollFor('task-fc').resolve(note('x', { flashCard: cards }));
+    pollFor('task-quiz').resolve(note('x', { quiz }));
+    await Promise.all([first, quizRun]);
+    expect(stored()).toMatchObject({ isGeneratingFlashCard: false, isGeneratingQuiz: false });
+    // Once it ended, the next tap generates again.
+    void cubit.onFlashCard(false);
+    await flush();
+    expect(calls.flashcards).toHaveLength(2);
+  });
+
   it('no connection clears the flag too', async () => {
     const n = await storeNote();
     const { cubit, calls } = makeCubit();

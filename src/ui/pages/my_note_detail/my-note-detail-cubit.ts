@@ -254,8 +254,10 @@ export class MyNoteDetailCubit extends BaseCubit<MyNoteDetailState> {
 
   private async generate(kind: GenerationKind, isCommunity: boolean): Promise<void> {
     const spec = generationSpecs[kind];
-    this.log(spec.event);
     const id = this._noteLocalId;
+    // One generation per note and kind: a second tap before the flag write lands would send a second task.
+    if (this.isKindRunning(kind) || (id !== '' && this.deps.registry.isRunning(id, kind))) return;
+    this.log(spec.event);
     const box = this.liveBox();
     const stored = id === '' ? null : box?.get(id);
     if (box === null || !(stored instanceof NoteModel)) return;

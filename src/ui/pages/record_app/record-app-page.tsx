@@ -8,6 +8,7 @@ import { noteDetailOpenerToken } from '../../../base/note-detail-opener';
 import { appSettingsLauncherToken } from '../../../platform/app-settings/app-settings-launcher';
 import { formatDurationFromSeconds } from '../../../utils/duration';
 import { isReverseView } from '../../../utils/reverse-view';
+import { useBackHandler } from '../../base/back-handler-context';
 import { BasePage } from '../../base/base-page';
 import { CubitListener, useCubitState } from '../../base/cubit-bindings';
 import { useS } from '../../base/localization';
@@ -141,6 +142,13 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
         navigator.entries.some((e) => e.key === entryKey.current)),
     [cubit, navigator],
   );
+  const backHandler = useBackHandler();
+  /** The top page of the whole app, with the app in front: only then may a recording start by itself. */
+  const isOnTop = useCallback(() => {
+    if (!isShown()) return false;
+    if (backHandler === null || navigator === null || entryKey.current === undefined) return true;
+    return backHandler.isTopPage(navigator, entryKey.current);
+  }, [backHandler, navigator, isShown]);
   const latest = useRef({ navigator, scope });
   latest.current = { navigator, scope };
   const reverse = isReverseView();
@@ -204,7 +212,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
     cubit.initTooltip();
     if (!props.autoStart) return;
     const timer = setTimeout(() => {
-      if (isShown()) void startRule();
+      if (isOnTop()) void startRule();
     }, autoStartDelayMs);
     return () => clearTimeout(timer);
   }, [cubit]);

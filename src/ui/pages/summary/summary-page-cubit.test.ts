@@ -135,15 +135,21 @@ describe('retry', () => {
     expect(hive.noteBox.get('n1')?.noteStatus).toBe(NoteStatus.success);
   });
 
-  it('a note only in the failed-note box moves back, put before delete', async () => {
+  it.each([
+    ['only in the failed-note box', 'failed'],
+    ['still in the live box', 'live'],
+  ])('a note %s moves back marked loading in its first put, before the failed box lets go', async (_, where) => {
     const n = failed({ taskId: '' });
-    await hive.noteFailedBox.put('n1', n);
+    await (where === 'failed' ? hive.noteFailedBox : hive.noteBox).put('n1', n);
     const order: string[] = [];
-    hive.noteBox.watch((e) => order.push(`live:${e.deleted ? 'delete' : 'put'}`));
+    hive.noteBox.watch((e) =>
+      order.push(`live:${e.deleted ? 'delete' : `put:${(e.value as NoteModel | undefined)?.noteStatus}`}`),
+    );
     hive.noteFailedBox.watch((e) => order.push(`failed:${e.deleted ? 'delete' : 'put'}`));
     const { cubit } = makeCubit(n);
-    await cubit.onRetry(false);
-    expect(order.slice(0, 2)).toEqual(['live:put', 'failed:delete']);
+    await cubit.onRetry(true);
+    expect(order[0]).toBe('live:put:loading');
+    if (where === 'failed') expect(order[1]).toBe('failed:delete');
     expect(hive.noteFailedBox.containsKey('n1')).toBe(false);
     expect(hive.noteBox.containsKey('n1')).toBe(true);
   });

@@ -154,15 +154,23 @@ export class SummaryPageCubit extends BaseCubit<SummaryPageState> {
     );
   }
 
-  /** Puts a failed note back into the live box before it leaves the failed box, so no stop in between loses it. */
+  /**
+   * Puts a failed note back into the live box, marked loading in the same put, before it leaves the failed box: a
+   * synchronisation in between would otherwise move a note still in error back to the failed box, where the
+   * retry's writes miss it. No stop in between loses it either.
+   */
   private async moveBackToLiveBox(id: string): Promise<NoteModel | null> {
     const hive = this.deps.hive;
     const live = hive.noteBox.get(id);
     const failed = hive.noteFailedBox.get(id);
-    if (!(live instanceof NoteModel)) {
+    if (live instanceof NoteModel) {
+      await hive.rewriteNote(hive.noteBox, id, (n) =>
+        n.noteStatus === NoteStatus.loading ? null : n.copyWith({ noteStatus: NoteStatus.loading }),
+      );
+    } else {
       if (!(failed instanceof NoteModel)) return null;
       // A stored record belongs to its box: the live box takes a copy.
-      await hive.noteBox.put(id, failed.copyWith({}));
+      await hive.noteBox.put(id, failed.copyWith({ noteStatus: NoteStatus.loading }));
     }
     if (hive.noteFailedBox.containsKey(id)) await hive.noteFailedBox.delete(id);
     const now = hive.noteBox.get(id);

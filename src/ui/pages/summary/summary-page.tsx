@@ -1,10 +1,11 @@
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { analyticsServiceToken } from '../../../base/analytics-service';
 import { appCubitToken } from '../../../base/base-cubit';
 import { g } from '../../../base/locator';
 import { NoteStatus, ProcessStatus } from '../../../data/enums';
 import type { NoteModel } from '../../../data/note-model';
+import { checkDownloadUrl } from '../../../platform/cache/download-to-path';
 import { isValidYoutubeLink } from '../../../utils/links';
 import { processMarkdownText } from '../../../utils/markdown-text';
 import { CubitProvider, useCubit } from '../../base/cubit-bindings';
@@ -60,25 +61,25 @@ function PlayerBlock(props: { note: NoteModel; controller: YoutubePlayerControll
   const state = useSyncExternalStore(subscribe, read, read);
   if (props.note.type !== 'youtube_url') return null;
   const valid = isValidYoutubeLink(props.note.youtubeUrl);
+  // A playlist, channel or handle link has no video id: there is no player to wait for.
+  const playable = props.note.youtubeId !== '' && controller !== null;
   return (
     <>
       {valid && (
         <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
-          {props.player}
-          {state === 'unknown' && (
-            <div
-              data-testid="youtube-cover"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                background: '#111',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} />
-            </div>
+          {playable && props.player}
+          {!playable ? (
+            <StillCover thumbnail={props.note.icon} />
+          ) : (
+            state === 'unknown' && (
+              <div data-testid="youtube-cover" style={coverStyle}>
+                <IonSpinner
+                  data-testid="youtube-cover-spinner"
+                  name="crescent"
+                  style={{ color: '#ffffff', width: 20, height: 20 }}
+                />
+              </div>
+            )
           )}
         </div>
       )}
@@ -87,6 +88,45 @@ function PlayerBlock(props: { note: NoteModel; controller: YoutubePlayerControll
         style={{ width: sw(40), height: 4, borderRadius: 2, background: '#555', margin: `${sh(8)}px auto` }}
       />
     </>
+  );
+}
+
+const coverStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: '#111',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** An address the cover may load: https, or http on a loopback host (the local backend). */
+function thumbnailAddress(value: string): string | null {
+  if (value === '') return null;
+  try {
+    return checkDownloadUrl(value).href;
+  } catch {
+    return null;
+  }
+}
+
+/** The cover of a link without a video: the note's thumbnail when it has one, else the plain dark cover. */
+function StillCover(props: { thumbnail: string }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const address = failed ? null : thumbnailAddress(props.thumbnail);
+  return (
+    <div data-testid="youtube-cover" data-still="true" style={coverStyle}>
+      {address !== null && (
+        <img
+          data-testid="youtube-thumbnail"
+          src={address}
+          alt=""
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+    </div>
   );
 }
 

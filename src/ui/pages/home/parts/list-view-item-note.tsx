@@ -5,8 +5,10 @@ import type { NoteModel } from '../../../../data/note-model';
 import { useS } from '../../../base/localization';
 import { sh, ssp, sw } from '../../../base/screen-scaler';
 import { useViewport } from '../../../base/use-viewport';
+import { wholeAppScreens } from '../../../base/whole-app-screens';
 import { argb } from '../../../widgets/colors';
 import { CommonText, FontStyle } from '../../../widgets/common-text';
+import type { NavigatorController } from '../../main/navigator-controller';
 import { useNavigator } from '../../main/navigator-view';
 import { FadeAnimation } from './fade-animation';
 import { HomeIcon } from './home-icon';
@@ -48,9 +50,22 @@ export function rowAt(r: number, isCommunity: boolean): { header: true } | { hea
 /** The fade delay of a note's row, by the note's index. */
 export const fadeDelayFor = (noteIndex: number): number => (1 + noteIndex) / 4;
 
-/** Opens the note workspace with the list's community flag and the current tablet test. */
-export function navigateToNoteDetail(note: NoteModel, isCommunity: boolean, isTablet: boolean): void {
-  void g.get(noteDetailOpenerToken).openNoteDetail({ note, isCommunity, isTablet });
+/**
+ * Opens the note workspace with the list's community flag and the current tablet test, on the navigator of the
+ * list (the home shell's), so that what closes the shell's pages closes it too.
+ */
+export function navigateToNoteDetail(
+  navigator: NavigatorController | null,
+  note: NoteModel,
+  isCommunity: boolean,
+  isTablet: boolean,
+): void {
+  const args = { note, isCommunity, isTablet };
+  if (navigator === null) {
+    void g.get(noteDetailOpenerToken).openNoteDetail(args);
+    return;
+  }
+  void navigator.pushPage(wholeAppScreens().noteDetail(args), { name: 'MyNoteDetailPage' });
 }
 
 /** The one list of note cards: All Notes, Shared and a folder's notes. */
@@ -70,6 +85,7 @@ export function ListViewItemNote(props: ListViewItemNoteProps): ReactNode {
     [notes, isCommunity],
   );
   const { onItemTap } = props;
+  const navigator = useNavigator();
   const renderRow = useCallback(
     (r: number) => {
       const row = rowAt(r, isCommunity);
@@ -84,14 +100,14 @@ export function ListViewItemNote(props: ListViewItemNoteProps): ReactNode {
               isCommunity={isCommunity}
               onTap={() => {
                 onItemTap?.();
-                navigateToNoteDetail(note, isCommunity, isTablet);
+                navigateToNoteDetail(navigator, note, isCommunity, isTablet);
               }}
             />
           </div>
         </FadeAnimation>
       );
     },
-    [notes, isCommunity, isTablet, onItemTap],
+    [notes, isCommunity, isTablet, onItemTap, navigator],
   );
 
   switch (content) {

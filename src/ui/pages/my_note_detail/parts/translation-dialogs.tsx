@@ -1,20 +1,16 @@
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { type CommonDialogs, commonDialogsToken, type OverlayHandle } from '../../../../base/common-dialogs';
-import { LocalService } from '../../../../base/local-service';
 import { g } from '../../../../base/locator';
 import { useS } from '../../../base/localization';
 import { sh, sw } from '../../../base/screen-scaler';
+import { AnchoredLayerProvider, anchoredLayerZIndex } from '../../../widgets/anchored-menu';
 import { AppSvg } from '../../../widgets/app-svg';
 import { AppColors } from '../../../widgets/colors';
 import { CommonButton } from '../../../widgets/common-button';
 import { CommonText, FontStyle, Variant } from '../../../widgets/common-text';
-import {
-  type Language,
-  LanguageDropdownUseCase,
-  languageUseCaseText,
-  resolveLanguageStart,
-} from '../../../widgets/language';
+import { type Language, LanguageDropdownUseCase } from '../../../widgets/language';
+import { LanguageDropdownView } from '../../../widgets/language-dropdown-view';
 
 function dialogs(): CommonDialogs {
   return g.get(commonDialogsToken);
@@ -32,71 +28,18 @@ const dialogBox = {
   gap: sh(16),
 } as const;
 
-const translatePreferenceKey = languageUseCaseText(LanguageDropdownUseCase.translate);
+const ignoreMenuVisibility = () => {};
 
-function rememberedTranslateCode(): string | undefined {
-  try {
-    return g.isRegistered(LocalService) ? g.get(LocalService).getSavedLanguageCode(translatePreferenceKey) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The translation's language choice: the preset, or the language last chosen for translations. */
-function OutputLanguagePicker(props: {
-  presetCode: string;
-  onLanguageChanged: (language: Language | undefined) => void;
-}): ReactNode {
-  const s = useS();
-  const { onLanguageChanged, presetCode } = props;
-  const start = useMemo(
-    () =>
-      resolveLanguageStart({
-        useCase: LanguageDropdownUseCase.translate,
-        initialLanguageCode: presetCode,
-        rememberedCode: rememberedTranslateCode(),
-        deviceLanguage: '',
-      }),
-    [presetCode],
-  );
-  const [selection, setSelection] = useState<Language | undefined>(start.selection);
-  useEffect(() => onLanguageChanged(start.selection), [start, onLanguageChanged]);
-  const choose = (code: string) => {
-    const language = start.list.find((l) => l.code === code);
-    setSelection(language);
-    onLanguageChanged(language);
-    if (language !== undefined && g.isRegistered(LocalService)) {
-      void g
-        .get(LocalService)
-        .saveSelectedLanguage(language.code, translatePreferenceKey)
-        .catch(() => {});
-    }
-  };
-  return (
-    <select
-      aria-label={s.output_language}
-      data-testid="output-language-select"
-      value={selection?.code ?? ''}
-      onChange={(event) => choose(event.target.value)}
-      style={{
-        width: '100%',
-        height: sh(44),
-        borderRadius: 10,
-        background: '#2c2c2e',
-        color: '#ffffff',
-        border: 'none',
-        padding: `0 ${sw(12)}px`,
-        fontSize: 15,
-      }}
-    >
-      {selection === undefined && <option value="">{s.select_language}</option>}
-      {start.list.map((language) => (
-        <option key={language.code} value={language.code}>
-          {language.name}
-        </option>
-      ))}
-    </select>
-  );
+/** The stacking level of the overlay that holds `element`, so a menu opened inside it shows above it. */
+function useOverlayLayer(element: HTMLElement | null): number {
+  const [layer, setLayer] = useState(anchoredLayerZIndex);
+  useLayoutEffect(() => {
+    const overlay = element?.closest<HTMLElement>('ion-modal, .zerla-dialog');
+    if (!overlay) return;
+    const level = Number.parseInt(getComputedStyle(overlay).zIndex || overlay.style.zIndex, 10);
+    if (Number.isFinite(level) && level >= anchoredLayerZIndex) setLayer(level + 1);
+  }, [element]);
+  return layer;
 }
 
 export function OutputLanguageDialog(props: {
@@ -106,10 +49,21 @@ export function OutputLanguageDialog(props: {
 }): ReactNode {
   const s = useS();
   const [kept, setKept] = useState<Language | undefined>(undefined);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const layer = useOverlayLayer(box);
   return (
-    <div style={dialogBox} data-testid="output-language-dialog">
+    <div ref={setBox} style={dialogBox} data-testid="output-language-dialog">
       <CommonText text={s.output_language} variant={Variant.h8} fontStyle={FontStyle.bold} color="#ffffff" />
-      <OutputLanguagePicker presetCode={props.presetCode} onLanguageChanged={setKept} />
+      <AnchoredLayerProvider value={layer}>
+        <LanguageDropdownView
+          useCase={LanguageDropdownUseCase.translate}
+          initialLanguageCode={props.presetCode}
+          isDisabled={false}
+          isDropdownShowing={false}
+          onMenuVisibilityChanged={ignoreMenuVisibility}
+          onLanguageChanged={setKept}
+        />
+      </AnchoredLayerProvider>
       <CommonButton
         text={s.submit_button}
         isEnabled
