@@ -130,7 +130,12 @@ afterEach(() => {
 type Outcome = 'success' | 'offline' | 'folder call fails' | 'some note calls fail';
 type Operation = 'create' | 'rename' | 'delete with notes' | 'delete without notes';
 
-const untouched = { a: ['b1', 'Bio'], b: ['b1', 'Bio'], c: ['', ''], d: ['b2', 'Other'] };
+const untouched: Record<string, [string, string]> = {
+  a: ['b1', 'Bio'],
+  b: ['b1', 'Bio'],
+  c: ['', ''],
+  d: ['b2', 'Other'],
+};
 const bioRecord: [string, string, string] = ['local-1', 'b1', 'Bio'];
 
 interface Row {
@@ -171,7 +176,7 @@ const rows: Row[] = [
     op: 'create',
     outcome: 'success',
     calls: [['createFolder', 'Chem']],
-    notes: untouched as Row['notes'],
+    notes: untouched,
     folders: (f) => {
       expect(f).toContainEqual(bioRecord);
       expect(f.find(([, backendId]) => backendId === 'b-new')?.[2]).toBe('Chem');
@@ -183,7 +188,7 @@ const rows: Row[] = [
     op: 'rename',
     outcome: 'success',
     calls: [['editFolder', 'b1', '  New  ']],
-    notes: { ...(untouched as Row['notes']), a: ['b1', '  New  '], b: ['b1', '  New  '] },
+    notes: { ...untouched, a: ['b1', '  New  '], b: ['b1', '  New  '] },
     folders: (f) => expect(f).toEqual([['local-1', 'b1', '  New  ']]),
     emitted: ['loading', 'success'],
     errors: [],
@@ -245,7 +250,7 @@ const rows: Row[] = [
       op,
       outcome: 'offline',
       calls: [],
-      notes: untouched as Row['notes'],
+      notes: untouched,
       folders: unchangedFolders,
       emitted: ['loading'],
       errors: ['no_internet'],
@@ -260,7 +265,7 @@ const rows: Row[] = [
             ? ['editFolder', 'b1', '  New  ']
             : ['deleteFolder', 'b1'],
       ],
-      notes: untouched as Row['notes'],
+      notes: untouched,
       folders: unchangedFolders,
       emitted: ['loading'],
       errors: ['default'],

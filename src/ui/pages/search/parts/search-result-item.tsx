@@ -10,6 +10,7 @@ import {
   typeOfNoteText,
 } from '../../home/model/note-card-texts';
 import { navigateToNoteDetail } from '../../home/parts/list-view-item-note';
+import { useNavigator } from '../../main/navigator-view';
 import { containsLower, extractRelevantText, extractSearchText } from '../search-text';
 import { HighlightedText } from './highlighted-text';
 
@@ -28,6 +29,7 @@ export function snippetFor(note: Pick<NoteModel, 'summary' | 'transcript'>, word
 /** One search hit: the coloured title, a snippet, the date line and the tags; a tap opens the workspace. */
 export function SearchResultItem(props: { note: NoteModel; query: string; isTablet: boolean }): ReactNode {
   const { note, isTablet } = props;
+  const navigator = useNavigator();
   // Trimmed, so words typed with a trailing blank still colour and cut.
   const words = extractSearchText(props.query).trim();
   const snippet = snippetFor(note, words);
@@ -57,7 +59,7 @@ export function SearchResultItem(props: { note: NoteModel; query: string; isTabl
       type="button"
       data-testid="search-result"
       data-note-id={note.id}
-      onClick={() => navigateToNoteDetail(note, false, isTablet)}
+      onClick={() => navigateToNoteDetail(navigator, note, false, isTablet)}
       style={{
         display: 'block',
         width: '100%',
