@@ -34,6 +34,8 @@ const tagOrder: readonly FilterType[] = ['youtube', 'webLink', 'record', 'upload
  */
 export class SearchCubit extends BaseCubit<SearchState> {
   private readonly forms = new WeakMap<NoteModel, IndexedNote>();
+  /** The last filtering: over which notes, for which folded words, and what it kept. */
+  private lastFilter: { source: readonly NoteModel[]; pool: string; folded: string; kept: NoteModel[] } | null = null;
   private warmTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -58,7 +60,7 @@ export class SearchCubit extends BaseCubit<SearchState> {
       const until = performance.now() + sliceMs;
       while (i < notes.length && performance.now() < until) {
         const note = notes[i++];
-        if (note !== undefined) this.indexed(note);
+        if (note !== undefined) this.indexNote(note);
       }
       if (i < notes.length) this.warmTimer = setTimeout(step, 0);
     };
@@ -68,6 +70,11 @@ export class SearchCubit extends BaseCubit<SearchState> {
   override async close(): Promise<void> {
     if (this.warmTimer !== undefined) clearTimeout(this.warmTimer);
     await super.close();
+  }
+
+  /** Makes the note's search forms now, unless this very note object already has them. */
+  indexNote(note: NoteModel): void {
+    this.indexed(note);
   }
 
   private indexed(note: NoteModel): IndexedNote {
@@ -114,11 +121,27 @@ export class SearchCubit extends BaseCubit<SearchState> {
       const type = this.getTagByName(label);
       const words = (pieces[1] ?? '').trim();
       const ofType = notes.filter((n) => n.type === type).sort((a, b) => b.timeStamp - a.timeStamp);
-      results = words === '' ? ofType : this._sortSearchResults(this._filterNotesByQuery(ofType, words), words);
+      results =
+        words === '' ? ofType : this._sortSearchResults(this.narrowed(notes, `type:${type}`, ofType, words), words);
     } else {
-      results = this._sortSearchResults(this._filterNotesByQuery(notes, query), query);
+      results = this._sortSearchResults(this.narrowed(notes, '', notes, query), query);
     }
     this.emitState(results, query);
+  }
+
+  /**
+   * Filters `list` (drawn from the box's `notes` as `pool` says), starting from the last keystroke's matches when
+   * the box is unchanged (its `values` array is the same object until the next write) and the new words contain
+   * the last ones: a note that holds the new words holds the old ones too.
+   */
+  private narrowed(notes: readonly NoteModel[], pool: string, list: readonly NoteModel[], words: string): NoteModel[] {
+    const folded = foldedText(words);
+    const last = this.lastFilter;
+    const from =
+      last !== null && last.source === notes && last.pool === pool && folded.includes(last.folded) ? last.kept : list;
+    const kept = this._filterNotesByQuery(from, words);
+    this.lastFilter = { source: notes, pool, folded, kept: [...kept] };
+    return kept;
   }
 
   _filterNotesByQuery(notes: readonly NoteModel[], query: string): NoteModel[] {
