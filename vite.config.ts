@@ -30,6 +30,17 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
+    // The Markdown parser runs in a module worker, which has no DOM: the parser's entity decoder takes its table
+    // form rather than the one that decodes through a DOM element.
+    worker: { format: 'es' },
+    resolve: {
+      alias: {
+        'decode-named-character-reference': resolve(
+          import.meta.dirname,
+          'node_modules/decode-named-character-reference/index.js',
+        ),
+      },
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },

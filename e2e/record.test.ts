@@ -1,4 +1,4 @@
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromium, expect, type Page, type Route, test } from '@playwright/test';
 import { findChromium } from './chromium';
 import { controlCall, emulatorAccounts, requestLog } from './support';
 
@@ -44,6 +44,7 @@ type RecordProbe = {
   waveEdges(): { list: Rect; newest: Rect } | null;
   fireMicrophoneTrack(type: 'mute' | 'unmute'): boolean;
   microphoneLive(): boolean;
+  recordingFiles(): Promise<{ recordings: string[]; captures: string[] }>;
 };
 
 function requests(): Promise<LoggedRequest[]> {
@@ -99,6 +100,20 @@ function mp4Duration(bytes: Uint8Array): number {
   const timescale = view.getUint32(at + 4 + 4 + 8);
   const duration = view.getUint32(at + 4 + 4 + 12);
   return duration / timescale;
+}
+
+/** Notes every percentage the Done control shows from now on, in `window.doneProgress`. */
+async function watchDoneProgress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { doneProgress: number[] }).doneProgress = seen;
+    const note = () => {
+      const shown = document.querySelector<HTMLElement>('[data-testid="record-done-progress"]');
+      const percent = shown === null ? null : Number(shown.dataset.percent);
+      if (percent !== null && seen.at(-1) !== percent) seen.push(percent);
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
 }
 
 test.describe('recording', () => {
@@ -178,6 +193,70 @@ test.describe('recording', () => {
     const length = mp4Duration(stored);
     expect(Math.abs(length - (runningSeconds + 0.5))).toBeLessThanOrEqual(1.5);
     expect(Math.abs(Number(field('duration')) - length)).toBeLessThanOrEqual(1);
+  });
+
+  test('a 20 s recording: Done shows its progress, then the note holds a valid AAC file', async ({ page }) => {
+    test.setTimeout(150_000);
+    await signedInHome(page, 'long@example.com');
+    await openRecording(page);
+    await page.getByTestId('record-language-dropdown').click();
+    await page.getByTestId('language-option-de').click();
+    await page.getByTestId('record-start-button').click();
+    await expect.poll(() => clockSeconds(page), { timeout: 40_000 }).toBeGreaterThanOrEqual(20);
+    await watchDoneProgress(page);
+    await page.getByTestId('record-done-button').click();
+
+    await expect.poll(() => probe(page, 'homeRoutes'), { timeout: 60_000 }).toEqual(['home', 'MyNoteDetailPage']);
+    const shown = await page.evaluate(() => (window as unknown as { doneProgress: number[] }).doneProgress);
+    expect(shown[0]).toBe(0);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    const files = await probe(page, 'recordingFiles');
+    expect(files.captures).toEqual([]);
+    expect(files.recordings).toHaveLength(1);
+
+    await expect
+      .poll(async () => (await probe(page, 'storedNotes'))[0]?.noteStatus, { timeout: 45_000 })
+      .toBe('success');
+    const done = (await probe(page, 'storedNotes'))[0] as ProbedNote;
+    expect(done.audioFilePath).toBe(files.recordings[0]);
+    const stored = new Uint8Array(await (await fetch(done.audioUrl)).arrayBuffer());
+    expect(Buffer.from(stored.subarray(4, 8)).toString('latin1')).toBe('ftyp');
+    expect(Buffer.from(stored).includes('mp4a')).toBe(true);
+    expect(mp4Duration(stored)).toBeGreaterThanOrEqual(19.5);
+  });
+
+  test('Continue in the discard dialog while Done makes the file cancels it and leaves no file', async ({ page }) => {
+    test.setTimeout(90_000);
+    // FFmpeg's files are held back, so the conversion is still under way whatever the machine's speed.
+    const held: Route[] = [];
+    await page.context().route(/\/assets\/(ffmpeg-core-[^/]*|worker-[^/]*\.js)$/, (route) => {
+      held.push(route);
+    });
+    try {
+      await signedInHome(page, 'cancel@example.com');
+      await controlCall('requests', undefined, 'DELETE');
+      await openRecording(page);
+      await page.getByTestId('record-language-dropdown').click();
+      await page.getByTestId('language-option-de').click();
+      await page.getByTestId('record-start-button').click();
+      await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+      await page.getByTestId('record-done-button').click();
+      await expect(page.getByTestId('record-done-progress')).toHaveText('0%');
+      expect(held.length).toBeGreaterThan(0);
+      expect((await probe(page, 'recordingFiles')).captures).toHaveLength(1);
+
+      await page.getByTestId('record-reset-button').click();
+      await alertButton(page, 'Continue').click();
+      await expect(page.getByTestId('record-start-button')).toBeVisible();
+      expect(await probe(page, 'recordingFiles')).toEqual({ recordings: [], captures: [] });
+      expect(await probe(page, 'storedNotes')).toEqual([]);
+      expect(await probe(page, 'homeRoutes')).toEqual(['home', 'RecordAppPage']);
+      const sent = (await requests()).filter((r) => r.path === '/v1/presigned-url' || r.method === 'PUT');
+      expect(sent).toEqual([]);
+    } finally {
+      await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+      for (const route of held) await route.continue().catch(() => {});
+    }
   });
 
   test('the "record" shortcut over a workspace opened from its card: the recording page is on top and records', async ({

@@ -109,6 +109,11 @@ export class Remote {
     throw new Error(`task ${taskId} did not finish`);
   }
 
+  /** The Shared notes the backend serves. */
+  async sharedNotes(): Promise<Record<string, unknown>[]> {
+    return (await this.call('GET', 'v1/create/community_notes')).data as Record<string, unknown>[];
+  }
+
   async retitle(id: string, title: string): Promise<void> {
     await this.call('PATCH', `v1/note/${id}`, JSON.stringify({ title }));
   }

@@ -19,10 +19,12 @@ import {
   registerFirebaseNotificationService,
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
+import { ChatCubit } from '../ui/pages/chat/chat-cubit';
 import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
 import { FolderCubit } from '../ui/pages/folder/folder-cubit';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
+import { QuizCubit } from '../ui/pages/quiz/quiz-cubit';
 import { registerRecordingDependencies } from '../ui/pages/record_app/register-recording-dependencies';
 import { SearchCubit } from '../ui/pages/search/search-cubit';
 import { analyticsServiceToken } from './analytics-service';
@@ -91,12 +93,16 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerAppCubit();
   // 23
   registerHomeDependencies();
+  // 24: each quiz page gets its own holder.
+  g.registerFactory(QuizCubit, () => new QuizCubit());
   // 25, 31
   registerNoteWorkspaceDependencies();
   // 27
   registerCreateNoteDependencies();
   // 28
   registerRecordingDependencies();
+  // 32: one chat holder for the whole run, built now so an answer outlives every sheet.
+  g.registerSingleton(ChatCubit, new ChatCubit());
   // 34
   g.registerFactory(FolderCubit, () => new FolderCubit());
   // 37

@@ -24,6 +24,16 @@ function isNotFound(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'NotFoundError';
 }
 
+/** Writes all of `data` at `at`, however the handle splits the write. */
+export function writeAll(handle: SyncAccessHandleLike, data: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const n = handle.write(data.subarray(done), { at: at + done });
+    if (n <= 0) throw new Error('the file accepted no bytes');
+    done += n;
+  }
+}
+
 /**
  * The OPFS side of the box store, run in a dedicated worker: one sync access handle per open file, for in-place
  * appends, truncation and flushes (never a writable stream, which rewrites the whole file through a copy).
@@ -52,15 +62,6 @@ export function createOpfsHandler(
     if (handle === undefined) return;
     handles.delete(name);
     handle.close();
-  }
-
-  function writeAll(handle: SyncAccessHandleLike, data: Uint8Array, at: number): void {
-    let done = 0;
-    while (done < data.length) {
-      const n = handle.write(data.subarray(done), { at: at + done });
-      if (n <= 0) throw new Error('the file accepted no bytes');
-      done += n;
-    }
   }
 
   async function run(request: OpfsRequest): Promise<boolean | Uint8Array | undefined> {

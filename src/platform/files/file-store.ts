@@ -21,6 +21,13 @@ export interface FileStore {
   size(path: string): Promise<number | null>;
   /** Names (not paths) of the files directly inside `dir`; empty when `dir` is missing. */
   list(dir: string): Promise<string[]>;
+  /**
+   * The file as a blob read from its storage on demand, for streaming readers, or null when it does not exist.
+   * Only where the platform has such blobs (browsers); elsewhere, use `readFile`.
+   */
+  openBlob?(path: string): Promise<Blob | null>;
+  /** Releases whatever the store keeps open for the file after appends (where it keeps anything). */
+  closeFile?(path: string): Promise<void>;
   /** A location other layers can hand to the platform (a file URI on Android, the OPFS path on the web). */
   uri(path: string): Promise<string>;
 }
@@ -30,4 +37,14 @@ export function joinPath(...parts: string[]): string {
   const pieces = parts.flatMap((p) => p.split('/')).filter((p) => p !== '' && p !== '.');
   if (pieces.some((p) => p === '..')) throw new Error('path escapes its store');
   return pieces.join('/');
+}
+
+/** The file as a blob: read on demand where the store has such blobs, else a copy of its bytes. Null when missing. */
+export async function fileBlob(store: FileStore, path: string): Promise<Blob | null> {
+  if (store.openBlob !== undefined) return store.openBlob(path);
+  const bytes = await store.readFile(path);
+  if (bytes === null) return null;
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return new Blob([copy.buffer]);
 }

@@ -1,4 +1,5 @@
 import { type FileStore, joinPath } from './file-store';
+import type { OpfsAppendRequestBody, OpfsAppendResponse } from './opfs-append-protocol';
 
 interface DirectoryEntries {
   values(): AsyncIterable<FileSystemHandle>;
@@ -8,17 +9,110 @@ interface MovableFileHandle {
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+/** Where appends go: a worker holding sync access handles (see `opfs-append-worker.ts`). */
+export interface OpfsAppender {
+  /** Appends in place at the end of the file (made with its folders when missing), flushed before it resolves. */
+  append(path: string, data: Uint8Array): Promise<void>;
+  /** Releases the file's handle, so that other readers and writers may open it. */
+  close(path: string): Promise<void>;
+}
+
+/** The worker as the appender sees it. */
+export interface OpfsAppendEndpoint {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<OpfsAppendResponse>) => void): void;
+}
+
+/** Talks to an append worker (or, in tests, to its handler in process). */
+export class WorkerOpfsAppender implements OpfsAppender {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(): void; reject(error: unknown): void }>();
+
+  constructor(private readonly endpoint: OpfsAppendEndpoint) {
+    endpoint.addEventListener('message', (event) => {
+      const response = event.data;
+      const waiter = this.pending.get(response.id);
+      if (waiter === undefined) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiter.resolve();
+      else {
+        const error = new Error(response.error.message);
+        error.name = response.error.name;
+        waiter.reject(error);
+      }
+    });
+  }
+
+  private call(body: OpfsAppendRequestBody): Promise<void> {
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.endpoint.postMessage({ ...body, id });
+    });
+  }
+
+  append(path: string, data: Uint8Array): Promise<void> {
+    return this.call({ op: 'append', path, data });
+  }
+
+  close(path: string): Promise<void> {
+    return this.call({ op: 'close', path });
+  }
+}
+
+let sharedAppender: OpfsAppender | null | undefined;
+
+/** The page's one append worker, or null where the browser has no workers or no sync access handles. */
+function platformAppender(): OpfsAppender | null {
+  if (sharedAppender !== undefined) return sharedAppender;
+  const handleClass = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  const capable =
+    typeof Worker !== 'undefined' && handleClass !== undefined && 'createSyncAccessHandle' in handleClass.prototype;
+  sharedAppender = capable
+    ? new WorkerOpfsAppender(
+        new Worker(new URL('./opfs-append-worker.ts', import.meta.url), { type: 'module' }) as OpfsAppendEndpoint,
+      )
+    : null;
+  return sharedAppender;
+}
+
 /**
  * A file store in the origin-private file system (browsers), rooted at a folder of it.
  * Whole-file writes go through `createWritable`, which commits on close, so a reader never sees half a write.
+ * Appends go in place through the append worker, so their cost is the chunk's and never the file's; a file being
+ * appended to is released before any other operation on it.
  */
 export class OpfsFileStore implements FileStore {
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly appender: OpfsAppender | null;
+  /** Paths (from the root of the private file system) whose append handle is open in the worker. */
+  private readonly appending = new Map<string, Promise<void>>();
 
   constructor(
     readonly rootFolder: string,
     private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+    options: { appender?: OpfsAppender | null } = {},
+  ) {
+    this.appender = options.appender !== undefined ? options.appender : platformAppender();
+  }
+
+  private fullPath(path: string): string {
+    return joinPath(this.rootFolder, path);
+  }
+
+  /** Closes the worker's handle of `path`, if it holds one, so the file can be used otherwise. */
+  closeFile(path: string): Promise<void> {
+    return this.release(path);
+  }
+
+  private async release(path: string): Promise<void> {
+    const full = this.fullPath(path);
+    const last = this.appending.get(full);
+    if (last === undefined || this.appender === null) return;
+    this.appending.delete(full);
+    await last.catch(() => {});
+    await this.appender.close(full);
+  }
 
   private async root(): Promise<FileSystemDirectoryHandle> {
     if (this.rootHandle === null) {
@@ -76,12 +170,14 @@ export class OpfsFileStore implements FileStore {
   }
 
   async readFile(path: string): Promise<Uint8Array | null> {
+    await this.release(path);
     const handle = await this.fileHandle(path, false);
     if (handle === null) return null;
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await this.release(path);
     const handle = await this.fileHandle(path, true);
     const writable = await (handle as FileSystemFileHandle).createWritable();
     try {
@@ -94,6 +190,15 @@ export class OpfsFileStore implements FileStore {
   }
 
   async appendFile(path: string, data: Uint8Array): Promise<void> {
+    const appender = this.appender;
+    if (appender !== null) {
+      const full = this.fullPath(path);
+      const previous = this.appending.get(full) ?? Promise.resolve();
+      const next = previous.catch(() => {}).then(() => appender.append(full, data));
+      this.appending.set(full, next);
+      return next;
+    }
+    // Without sync access handles (older engines): a writable stream, which copies the file on every append.
     const handle = (await this.fileHandle(path, true)) as FileSystemFileHandle;
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
@@ -107,6 +212,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async truncate(path: string, length: number): Promise<void> {
+    await this.release(path);
     const handle = await this.fileHandle(path, false);
     if (handle === null) return;
     const writable = await handle.createWritable({ keepExistingData: true });
@@ -115,6 +221,8 @@ export class OpfsFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await this.release(from);
+    await this.release(to);
     const source = await this.fileHandle(from, false);
     if (source === null) throw new Error(`no such file: ${from}`);
     const target = await this.locate(to, true);
@@ -137,6 +245,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async delete(path: string): Promise<void> {
+    await this.release(path);
     const { dir, name } = await this.locate(path, false);
     if (dir === null) return;
     try {
@@ -147,12 +256,21 @@ export class OpfsFileStore implements FileStore {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.appending.has(this.fullPath(path))) return true;
     return (await this.fileHandle(path, false)) !== null;
   }
 
   async size(path: string): Promise<number | null> {
+    await this.release(path);
     const handle = await this.fileHandle(path, false);
     return handle === null ? null : (await handle.getFile()).size;
+  }
+
+  /** The file as a `File` read from disk on demand (no copy in memory), or null when it does not exist. */
+  async openBlob(path: string): Promise<Blob | null> {
+    await this.release(path);
+    const handle = await this.fileHandle(path, false);
+    return handle === null ? null : handle.getFile();
   }
 
   async list(dir: string): Promise<string[]> {

@@ -1,8 +1,8 @@
-import type { FileStore } from '../files/file-store';
+import { type FileStore, fileBlob } from '../files/file-store';
 import { getDocumentsStore } from '../files/platform-file-stores';
 import { type AudioLengthReader, type MediaProbeElement, probeDuration } from './audio-length-reader';
 
-/** Browsers: the stored file as an object URL, revoked once the length is read. */
+/** Browsers: the stored file as an object URL (read from disk, not copied), revoked once the length is read. */
 export class WebAudioLengthReader implements AudioLengthReader {
   constructor(
     private readonly documents: () => Promise<FileStore> = getDocumentsStore,
@@ -12,11 +12,9 @@ export class WebAudioLengthReader implements AudioLengthReader {
   async lengthInSeconds(path: string): Promise<number> {
     let url: string | undefined;
     try {
-      const bytes = await (await this.documents()).readFile(path);
-      if (bytes === null) return 0;
-      const copy = new Uint8Array(bytes.byteLength);
-      copy.set(bytes);
-      url = URL.createObjectURL(new Blob([copy.buffer]));
+      const blob = await fileBlob(await this.documents(), path);
+      if (blob === null) return 0;
+      url = URL.createObjectURL(blob);
       return await probeDuration(url, this.createElement);
     } catch {
       return 0;

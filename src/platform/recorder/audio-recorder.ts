@@ -32,6 +32,11 @@ export function peakToDbfs(peak: number): number {
   return Math.max(silenceDb, Math.min(0, 20 * Math.log10(peak)));
 }
 
+export interface StopOptions {
+  /** While the finished file is being made (a conversion): the fraction done, from 0 to 1. */
+  onProgress?: ((fraction: number) => void) | undefined;
+}
+
 /**
  * An audio recorder with level readings. One recording at a time; paths are in the app's documents area, as the
  * file store gives them.
@@ -44,10 +49,11 @@ export interface AudioRecorder {
   pause(): Promise<void>;
   resume(): Promise<void>;
   /** Finishes the recording and gives the finished file's path, or null when there is none. Never throws. */
-  stop(): Promise<string | null>;
+  stop(options?: StopOptions): Promise<string | null>;
   /**
    * Stops without finishing: whatever was captured stays on the device as it is, and nothing more is done with
-   * it. Never throws.
+   * it. During a stop that is still making the finished file, cancels it instead: that stop gives null, and
+   * neither the capture nor a partial file stays. Never throws.
    */
   discard(): Promise<void>;
   /** Tells `listener` every state the recorder reaches; gives the unsubscribe. */

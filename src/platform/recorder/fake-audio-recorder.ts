@@ -1,4 +1,11 @@
-import { type AudioRecorder, type RecordConfig, type RecorderState, StateEmitter, silenceDb } from './audio-recorder';
+import {
+  type AudioRecorder,
+  type RecordConfig,
+  type RecorderState,
+  StateEmitter,
+  type StopOptions,
+  silenceDb,
+} from './audio-recorder';
 
 /** A recorder for tests: records its calls, reports states like a real one, and can be told to fail. */
 export class FakeAudioRecorder implements AudioRecorder {
@@ -16,6 +23,9 @@ export class FakeAudioRecorder implements AudioRecorder {
   path: string | undefined;
   state: RecorderState = 'stopped';
   disposed = false;
+  /** When set, `stop` reports these fractions of making the file, then waits for `finishMaking` or a discard. */
+  finishSteps: number[] | null = null;
+  private finishRelease: ((cancelled: boolean) => void) | null = null;
   private readonly emitter = new StateEmitter();
 
   async hasPermission(): Promise<boolean> {
@@ -42,15 +52,33 @@ export class FakeAudioRecorder implements AudioRecorder {
     this.report('recording');
   }
 
-  async stop(): Promise<string | null> {
+  async stop(options: StopOptions = {}): Promise<string | null> {
     this.calls.push('stop');
     if (this.gate !== undefined) await this.gate;
     const path = this.state === 'stopped' ? null : (this.path ?? null);
     this.report('stopped');
+    if (this.finishSteps !== null) {
+      for (const fraction of this.finishSteps) options.onProgress?.(fraction);
+      const cancelled = await new Promise<boolean>((resolve) => {
+        this.finishRelease = resolve;
+      });
+      this.finishRelease = null;
+      if (cancelled) return null;
+    }
     return this.stopResult === 'path' ? path : null;
   }
 
+  /** Ends the making of the file that `finishSteps` holds. */
+  finishMaking(): void {
+    this.finishRelease?.(false);
+  }
+
   async discard(): Promise<void> {
+    if (this.finishRelease !== null) {
+      this.calls.push('cancelFinish');
+      this.finishRelease(true);
+      return;
+    }
     this.calls.push('discard');
     if (this.state !== 'stopped') this.report('stopped');
   }

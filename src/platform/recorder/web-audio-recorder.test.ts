@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNonFatalReporter } from '../../base/base-cubit';
+import type { ConvertOptions } from '../ffmpeg/convert-to-aac';
+import { abortError } from '../ffmpeg/ffmpeg-runner';
 import { MemoryFileStore } from '../files/memory-file-store';
 import { recordConfig } from './audio-recorder';
 import { microphoneTracks } from './microphone-track';
@@ -89,6 +91,7 @@ let getUserMedia: ReturnType<typeof vi.fn>;
 let documents: MemoryFileStore;
 let capture: MemoryFileStore;
 let reported: unknown[];
+let clock = 0;
 
 beforeEach(() => {
   FakeMediaRecorder.supportsAac = false;
@@ -109,16 +112,20 @@ afterEach(() => {
   microphoneTracks.set(null);
 });
 
-function recorder(convert: (input: Uint8Array) => Promise<Uint8Array> = async () => new Uint8Array([1, 2, 3])) {
+type Convert = (input: Uint8Array, options: ConvertOptions) => Promise<Uint8Array>;
+
+function recorder(convert: Convert = async () => new Uint8Array([1, 2, 3])) {
   const converted: number[][] = [];
   const r = new WebAudioRecorder({
     documents: async () => documents,
     capture: async () => capture,
-    convert: async (input) => {
-      converted.push([...input]);
-      return convert(input);
+    convert: async (input, _extension, options) => {
+      const bytes = new Uint8Array(await input.arrayBuffer());
+      converted.push([...bytes]);
+      return convert(bytes, options);
     },
     preload: () => {},
+    now: () => clock,
   });
   const states: string[] = [];
   r.onStateChanged((s) => states.push(s));
@@ -168,6 +175,74 @@ describe('WebAudioRecorder', () => {
     await expect(r.stop()).resolves.toBeNull();
     expect(await capture.exists(capturePath)).toBe(true);
     expect(reported).toHaveLength(1);
+  });
+
+  it('reports the conversion as a fraction of the recorded time, paused time left out', async () => {
+    const { r } = recorder(async (_input, options) => {
+      options.onProgress?.(3);
+      options.onProgress?.(100);
+      return new Uint8Array([1]);
+    });
+    clock = 1000;
+    await r.start(recordConfig, path);
+    clock = 5000;
+    await r.pause();
+    clock = 60_000;
+    await r.resume();
+    clock = 62_000;
+    const fractions: number[] = [];
+    await expect(r.stop({ onProgress: (f) => fractions.push(f) })).resolves.toBe(path);
+    expect(fractions).toEqual([0, 0.5, 0.99, 1]);
+  });
+
+  it('a discard during the conversion cancels it and leaves neither file', async () => {
+    let started: () => void = () => {};
+    const converting = new Promise<void>((resolve) => (started = resolve));
+    const { r } = recorder(
+      (_input, options) =>
+        new Promise((_, reject) => {
+          started();
+          options.signal?.addEventListener('abort', () => reject(abortError()));
+        }),
+    );
+    await r.start(recordConfig, path);
+    const stopping = r.stop();
+    await converting;
+    expect(await capture.exists(capturePath)).toBe(true);
+    await r.discard();
+    await expect(stopping).resolves.toBeNull();
+    expect(await capture.exists(capturePath)).toBe(false);
+    expect(await documents.exists(path)).toBe(false);
+    expect(reported).toEqual([]);
+  });
+
+  it('a conversion that ends while it is cancelled leaves no recording behind', async () => {
+    let finish: () => void = () => {};
+    const { r } = recorder((_input, options) => {
+      options.signal?.addEventListener('abort', () => finish());
+      return new Promise((resolve) => (finish = () => resolve(new Uint8Array([7]))));
+    });
+    await r.start(recordConfig, path);
+    const stopping = r.stop();
+    await vi.waitFor(() => expect(capture.files.size).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await r.discard();
+    await expect(stopping).resolves.toBeNull();
+    expect(await documents.exists(path)).toBe(false);
+    expect(await capture.exists(capturePath)).toBe(false);
+  });
+
+  it('releasing the recorder during the conversion cancels it and keeps the capture', async () => {
+    const { r } = recorder(
+      (_input, options) =>
+        new Promise((_, reject) => options.signal?.addEventListener('abort', () => reject(abortError()))),
+    );
+    await r.start(recordConfig, path);
+    const stopping = r.stop();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await r.dispose();
+    await expect(stopping).resolves.toBeNull();
+    expect(await capture.exists(capturePath)).toBe(true);
   });
 
   it('records straight into the path when the browser records AAC', async () => {

@@ -1,7 +1,7 @@
 import { reportNonFatal } from '../../base/base-cubit';
-import { convertToAac } from '../ffmpeg/convert-to-aac';
+import { type ConvertOptions, convertToAac } from '../ffmpeg/convert-to-aac';
 import { preloadFfmpeg } from '../ffmpeg/ffmpeg-runner';
-import type { FileStore } from '../files/file-store';
+import { type FileStore, fileBlob } from '../files/file-store';
 import { getCacheStore, getDocumentsStore } from '../files/platform-file-stores';
 import {
   type AudioRecorder,
@@ -9,6 +9,7 @@ import {
   type RecordConfig,
   type RecorderState,
   StateEmitter,
+  type StopOptions,
   silenceDb,
 } from './audio-recorder';
 import { microphoneTracks } from './microphone-track';
@@ -27,8 +28,19 @@ export interface WebAudioRecorderDeps {
   documents?: () => Promise<FileStore>;
   /** Where the browser's own recording is captured before conversion. */
   capture?: () => Promise<FileStore>;
-  convert?: (input: Uint8Array, extension: string) => Promise<Uint8Array>;
+  /** Converts the capture (read from its blob on demand) into the ".m4a" file's bytes. */
+  convert?: (input: Blob, extension: string, options: ConvertOptions) => Promise<Uint8Array>;
   preload?: () => void;
+  /** A monotonic clock in milliseconds, for the recorded length. */
+  now?: () => number;
+}
+
+/** A stop that converts the capture; a discard meanwhile cancels it. */
+interface Finishing {
+  readonly controller: AbortController;
+  /** Whether a cancel also deletes the capture (a discard) or keeps it (a release of the recorder). */
+  deleteCapture: boolean;
+  readonly done: Promise<unknown>;
 }
 
 interface Session {
@@ -45,6 +57,9 @@ interface Session {
   converts: boolean;
   writes: Promise<void>;
   writeFailed: unknown;
+  /** Milliseconds recorded before the current running stretch, and when that stretch began. */
+  recordedMs: number;
+  runningSince: number | null;
 }
 
 function fileNameOf(path: string): string {
@@ -63,14 +78,16 @@ export class WebAudioRecorder implements AudioRecorder {
   /** The stream the permission request opened, kept for the start. */
   private pendingStream: MediaStream | null = null;
   private disposed = false;
+  private finishing: Finishing | null = null;
   private readonly deps: Required<WebAudioRecorderDeps>;
 
   constructor(deps: WebAudioRecorderDeps = {}) {
     this.deps = {
       documents: deps.documents ?? getDocumentsStore,
       capture: deps.capture ?? getCacheStore,
-      convert: deps.convert ?? ((input, extension) => convertToAac(input, extension)),
+      convert: deps.convert ?? ((input, extension, options) => convertToAac(input, extension, options)),
       preload: deps.preload ?? preloadFfmpeg,
+      now: deps.now ?? (() => performance.now()),
     };
   }
 
@@ -100,7 +117,7 @@ export class WebAudioRecorder implements AudioRecorder {
 
   async start(config: RecordConfig, path: string): Promise<void> {
     if (this.disposed) throw new Error('recorder released');
-    if (this.session !== null) throw new Error('a recording is already running');
+    if (this.session !== null || this.finishing !== null) throw new Error('a recording is already running');
     const stream = this.pendingStream ?? (await navigator.mediaDevices.getUserMedia(this.constraints(config)));
     this.pendingStream = null;
     try {
@@ -123,12 +140,23 @@ export class WebAudioRecorder implements AudioRecorder {
         converts: !direct,
         writes: Promise.resolve(),
         writeFailed: undefined,
+        recordedMs: 0,
+        runningSince: null,
       };
       this.attachLevels(session);
       recorder.addEventListener('dataavailable', (event) => this.append(session, event.data));
-      recorder.addEventListener('pause', () => this.report('paused'));
-      recorder.addEventListener('resume', () => this.report('recording'));
-      recorder.addEventListener('stop', () => this.report('stopped'));
+      recorder.addEventListener('pause', () => {
+        this.countUntilNow(session);
+        this.report('paused');
+      });
+      recorder.addEventListener('resume', () => {
+        session.runningSince = this.deps.now();
+        this.report('recording');
+      });
+      recorder.addEventListener('stop', () => {
+        this.countUntilNow(session);
+        this.report('stopped');
+      });
       const started = new Promise<void>((resolve, reject) => {
         recorder.addEventListener('start', () => resolve(), { once: true });
         recorder.addEventListener(
@@ -142,6 +170,7 @@ export class WebAudioRecorder implements AudioRecorder {
       this.session = session;
       recorder.start(chunkMs);
       await started;
+      session.runningSince = this.deps.now();
       microphoneTracks.set(stream.getAudioTracks()[0] ?? null);
       this.report('recording');
     } catch (error) {
@@ -149,6 +178,12 @@ export class WebAudioRecorder implements AudioRecorder {
       this.session = null;
       throw error;
     }
+  }
+
+  private countUntilNow(session: Session): void {
+    if (session.runningSince === null) return;
+    session.recordedMs += Math.max(0, this.deps.now() - session.runningSince);
+    session.runningSince = null;
   }
 
   private attachLevels(session: Session): void {
@@ -203,33 +238,87 @@ export class WebAudioRecorder implements AudioRecorder {
     const recorder = session.recorder;
     if (recorder.state !== 'inactive') await this.waitFor(recorder, 'stop', () => recorder.stop());
     await session.writes;
+    // The file is complete: other readers (the upload, the player) may open it now.
+    await session.store.closeFile?.(session.file).catch(() => {});
     this.release(session, session.stream);
   }
 
-  async stop(): Promise<string | null> {
+  async stop(options: StopOptions = {}): Promise<string | null> {
     const session = this.session;
     if (session === null) return null;
     this.session = null;
+    let finishing: Finishing | null = null;
+    let settle: () => void = () => {};
+    if (session.converts) {
+      // From here a discard cancels this stop, even before its conversion begins.
+      const done = new Promise<void>((resolve) => (settle = resolve));
+      finishing = { controller: new AbortController(), deleteCapture: false, done };
+      this.finishing = finishing;
+    }
     try {
       await this.finish(session);
       if (session.writeFailed !== undefined) throw session.writeFailed;
-      if (!session.converts) return session.path;
-      const captured = await session.store.readFile(session.file);
-      if (captured === null || captured.byteLength === 0) throw new Error('nothing was captured');
-      const converted = await this.deps.convert(captured, 'webm');
-      await (await this.deps.documents()).writeFile(session.path, converted);
-      await session.store.delete(session.file).catch(() => {});
-      return session.path;
+      if (finishing === null) return session.path;
+      return await this.convert(session, finishing.controller.signal, options.onProgress);
     } catch (error) {
+      if (finishing?.controller.signal.aborted) {
+        if (finishing.deleteCapture) await session.store.delete(session.file).catch(() => {});
+        return null;
+      }
       // The capture stays on the device; the caller treats the recording as missing.
       reportNonFatal(error, 'WebAudioRecorder.stop');
       return null;
     } finally {
+      if (this.finishing === finishing) this.finishing = null;
       this.report('stopped');
+      settle();
     }
   }
 
+  /** The capture into the recording's ".m4a", read from its file as FFmpeg goes; the capture goes once it is done. */
+  private async convert(
+    session: Session,
+    signal: AbortSignal,
+    onProgress: ((fraction: number) => void) | undefined,
+  ): Promise<string> {
+    if (signal.aborted) throw signal.reason;
+    const captured = await fileBlob(session.store, session.file);
+    if (captured === null || captured.size === 0) throw new Error('nothing was captured');
+    const seconds = session.recordedMs / 1000;
+    const documents = await this.deps.documents();
+    onProgress?.(0);
+    const converted = await this.deps.convert(captured, 'webm', {
+      signal,
+      onProgress: (time) => {
+        if (seconds > 0) onProgress?.(Math.min(0.99, Math.max(0, time / seconds)));
+      },
+    });
+    if (signal.aborted) throw signal.reason;
+    try {
+      await documents.writeFile(session.path, converted);
+      if (signal.aborted) throw signal.reason;
+    } catch (error) {
+      // Never a half-written recording beside its capture.
+      await documents.delete(session.path).catch(() => {});
+      throw error;
+    }
+    onProgress?.(1);
+    await session.store.delete(session.file).catch(() => {});
+    return session.path;
+  }
+
+  /** Cancels a conversion under way and waits until its stop has given up. */
+  private async cancelFinishing(deleteCapture: boolean): Promise<boolean> {
+    const finishing = this.finishing;
+    if (finishing === null) return false;
+    finishing.deleteCapture = deleteCapture;
+    finishing.controller.abort();
+    await finishing.done;
+    return true;
+  }
+
   async discard(): Promise<void> {
+    if (await this.cancelFinishing(true)) return;
     const session = this.session;
     if (session === null) return;
     this.session = null;
@@ -274,6 +363,8 @@ export class WebAudioRecorder implements AudioRecorder {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    // A conversion under way is cancelled, keeping the capture as a failed one would.
+    await this.cancelFinishing(false);
     await this.discard();
     this.disposed = true;
     if (this.pendingStream !== null) {

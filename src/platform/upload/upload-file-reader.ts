@@ -1,4 +1,4 @@
-import type { FileStore } from '../files/file-store';
+import { type FileStore, fileBlob } from '../files/file-store';
 
 /** A local file ready to be sent as a request body. */
 export interface UploadBody {
@@ -13,16 +13,14 @@ export interface UploadFileReader {
   open(path: string): Promise<UploadBody>;
 }
 
-/** Reads the whole file through a file store (browsers, Node tests). */
+/** Sends the file from its store: read from disk as it goes where the store has blobs (OPFS), else whole. */
 export class FileStoreUploadReader implements UploadFileReader {
   constructor(private readonly store: FileStore | (() => Promise<FileStore>)) {}
 
   async open(path: string): Promise<UploadBody> {
     const store = typeof this.store === 'function' ? await this.store() : this.store;
-    const bytes = await store.readFile(path);
-    if (bytes === null) throw new Error('The file to upload does not exist');
-    const copy = new Uint8Array(bytes.byteLength);
-    copy.set(bytes);
-    return { body: new Blob([copy.buffer]), length: copy.byteLength };
+    const body = await fileBlob(store, path);
+    if (body === null) throw new Error('The file to upload does not exist');
+    return { body, length: body.size };
   }
 }

@@ -3,6 +3,7 @@ import { type AppCubitLink, appCubitToken, type BaseCubit } from '../../base/bas
 import type { Cubit } from '../../base/cubit';
 import { g, type LocatorKey } from '../../base/locator';
 import { CubitProvider, useCubit } from './cubit-bindings';
+import { ScreenErrorBoundary } from './error-boundary';
 
 // biome-ignore lint/suspicious/noExplicitAny: a page takes a holder of any state
 type PageCubit = BaseCubit<any>;
@@ -10,7 +11,8 @@ type PageCubit = BaseCubit<any>;
 /**
  * A screen's frame: resolves the screen's holder from the locator, links it to the app-wide holder, provides both,
  * and renders `buildPageListeners` around `buildPage`. A factory-built holder belongs to the screen and is closed
- * when it leaves; a singleton is provided by value and never closed.
+ * when it leaves; a singleton is provided by value and never closed. A render failure of the screen stays inside
+ * it: the screen's place shows the error fallback with a way back, and the rest of the app keeps going.
  */
 export function BasePage<C extends PageCubit>(props: {
   cubitKey: LocatorKey<C>;
@@ -32,7 +34,9 @@ export function BasePage<C extends PageCubit>(props: {
   const appKey = appCubitToken as unknown as LocatorKey<Cubit<unknown>>;
   const appValue = appCubit as AppCubitLink as unknown as Cubit<unknown>;
   const inner = (
-    <PageBody cubitKey={cubitKey} buildPage={props.buildPage} buildPageListeners={props.buildPageListeners} />
+    <ScreenErrorBoundary name={screenName(cubitKey)}>
+      <PageBody cubitKey={cubitKey} buildPage={props.buildPage} buildPageListeners={props.buildPageListeners} />
+    </ScreenErrorBoundary>
   );
   const page =
     singleton === undefined ? (
@@ -50,6 +54,10 @@ export function BasePage<C extends PageCubit>(props: {
       {page}
     </CubitProvider>
   );
+}
+
+function screenName(key: LocatorKey<unknown>): string {
+  return 'tokenName' in key ? String(key.tokenName) : key.name || 'screen';
 }
 
 function isCubit(value: unknown): value is Cubit<unknown> {

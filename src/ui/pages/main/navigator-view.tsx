@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { DialogScope } from '../../../base/common-dialogs';
+import { ScreenErrorBoundary } from '../../base/error-boundary';
 import type { NavigatorKey } from './navigation-service';
 import type { NavigatorController, NavigatorEntry, RouteArgs } from './navigator-controller';
 
@@ -74,7 +75,10 @@ export function NavigatorView(props: {
         }
       >
         <RouteContext.Provider value={entry}>
-          {entry.element === undefined ? props.firstPage : entry.element}
+          {/* A page that fails to render shows its error in its own place; the pages below stay. */}
+          <ScreenErrorBoundary name={entry.name ?? 'page'}>
+            {entry.element === undefined ? props.firstPage : entry.element}
+          </ScreenErrorBoundary>
         </RouteContext.Provider>
       </div>
     );

@@ -435,6 +435,38 @@ describe('submit', () => {
     expect(h.cubit.state.oneShotEvent).toBe('none');
   });
 
+  it('while the file is made, its progress is published; a discard then cancels it quietly', async () => {
+    h.recorder.finishSteps = [0, 0.256, 0.5];
+    await h.cubit.record();
+    const seen: (number | null)[] = [];
+    h.cubit.finishingNotifier.subscribe(() => seen.push(h.cubit.finishingNotifier.value));
+    await h.cubit.stopRecord(true);
+    await vi.waitFor(() => expect(h.cubit.finishingNotifier.value).toBe(50));
+    expect(seen).toEqual([0, 25, 50]);
+    expect(h.cubit.isFinishing).toBe(true);
+    await h.cubit.stopRecord(false);
+    expect(h.recorder.calls.at(-1)).toBe('cancelFinish');
+    expect(h.cubit.state.isRecording).toBe(false);
+    expect(h.cubit.finishingNotifier.value).toBeNull();
+    expect(h.dialogs.calls).toEqual([]);
+    expect(h.hive.noteBox.keys).toHaveLength(0);
+    // The screen is back to Start Record and records again.
+    h.recorder.finishSteps = null;
+    await h.cubit.record();
+    expect(h.cubit.state.isRecording).toBe(true);
+  });
+
+  it('once the file is made, the note is submitted as usual', async () => {
+    h.recorder.finishSteps = [0.9];
+    await h.cubit.record();
+    await h.cubit.stopRecord(true);
+    await vi.waitFor(() => expect(h.cubit.finishingNotifier.value).toBe(90));
+    h.recorder.finishMaking();
+    await h.submitted();
+    expect(h.cubit.finishingNotifier.value).toBeNull();
+    expect(h.stored()?.audioFilePath).toBe(path);
+  });
+
   it('offline: the upload step fails and the notification comes before the "no_internet" dialog', async () => {
     h.connectivity.setOnline(false);
     await h.cubit.record();

@@ -78,6 +78,8 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
   currentNote: NoteModel = emptyMappedNote();
   /** The file of the recording being submitted. */
   recordedPath = '';
+  /** After Done, while the recorder makes the finished file: whole percent done; null otherwise. */
+  readonly finishingNotifier = new ValueNotifier<number | null>(null);
 
   private readonly deps: RecordAppCubitDeps;
   private readonly pipeline: NewNotePipeline;
@@ -98,6 +100,10 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
   private busy = false;
   /** The recording service was started for a recording that has not been stopped yet. */
   private serviceActive = false;
+  /** The submission after Done, until the recorder has given its file (or none). */
+  private submitting: Promise<void> | null = null;
+  /** The user discarded the recording while its file was being made. */
+  private finishCancelled = false;
 
   constructor(deps: RecordAppCubitDeps = {}) {
     super(initialRecordAppState);
@@ -129,6 +135,11 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
   /** Whether a start or stop of the recorder is under way. */
   get isBusy(): boolean {
     return this.busy;
+  }
+
+  /** Whether Done is making the finished file; a discard then cancels it. */
+  get isFinishing(): boolean {
+    return this.finishingNotifier.value !== null;
   }
 
   private patch(change: Partial<RecordAppState>): void {
@@ -338,14 +349,21 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
    * recording is discarded and the file stays on the device. Ignored while a start or stop is under way.
    */
   async stopRecord(submit: boolean): Promise<void> {
+    if (!submit && this.isFinishing && this.submitting !== null && !this.isClosed) {
+      await this.cancelFinishing(this.submitting);
+      return;
+    }
     if (this.busy || !this.state.isRecording || this.isClosed) return;
     this.busy = true;
     // Read before the reset: the fallback length of the note.
     const clockSeconds = Math.trunc(this.elapsedMilliseconds / 1000);
     if (submit) {
-      void this._handleSubmitRecording(clockSeconds).finally(() => {
+      this.finishCancelled = false;
+      const submitting = this._handleSubmitRecording(clockSeconds).finally(() => {
         this.busy = false;
+        if (this.submitting === submitting) this.submitting = null;
       });
+      this.submitting = submitting;
     } else {
       try {
         await this.recorder.discard();
@@ -360,12 +378,33 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
     this.send('stopRecording');
   }
 
+  /** Discard during Done: the recorder cancels the making of the file and removes both files. */
+  private async cancelFinishing(submitting: Promise<void>): Promise<void> {
+    this.finishCancelled = true;
+    try {
+      await this.recorder.discard();
+    } catch (error) {
+      reportNonFatal(error, 'RecordAppCubit.discard');
+    }
+    await submitting.catch(() => {});
+    this.patch({ isRecording: false, isPausing: false });
+  }
+
   private async _handleSubmitRecording(clockSeconds: number): Promise<void> {
-    const path = await this.recorder.stop();
-    if (path === null) {
-      // No file: nothing is stored, and the screen goes back to Start Record.
+    let path: string | null;
+    try {
+      path = await this.recorder.stop({
+        onProgress: (fraction) => {
+          if (!this.isClosed) this.finishingNotifier.value = Math.floor(Math.min(1, Math.max(0, fraction)) * 100);
+        },
+      });
+    } finally {
+      if (!this.isClosed) this.finishingNotifier.value = null;
+    }
+    if (path === null || this.finishCancelled) {
+      // No file: nothing is stored, and the screen goes back to Start Record; a failure says so.
       this.patch({ isRecording: false, isPausing: false });
-      if (!this.isClosed) this.showDefaultError();
+      if (!this.isClosed && !this.finishCancelled) this.showDefaultError();
       return;
     }
     this.recordedPath = path;
@@ -515,6 +554,7 @@ export class RecordAppCubit extends BaseCubit<RecordAppState> {
     }
     if (abandon && !this.submitted) this.send('stopRecording');
     this.secondsNotifier.dispose();
+    this.finishingNotifier.dispose();
     this.selectedFolder.dispose();
   }
 

@@ -226,6 +226,26 @@ describe('Done', () => {
     expect(stop).toHaveBeenCalledWith(true);
     expect(analytics.eventNames).toContain('record_audio_done');
   });
+
+  it('while the file is made shows its progress in place of "Done"; Reset then cancels it', async () => {
+    recorder.finishSteps = [0, 0.42];
+    mount();
+    await startRecording();
+    cubit().setLanguage(new Language('en', 'English'));
+    await tap('record-done-button');
+    expect(byTestId('record-done-progress')?.textContent).toBe('42%');
+    expect(byTestId('record-done-button')?.textContent).not.toContain('Done');
+    await tap('record-pause-button');
+    expect(recorder.calls).not.toContain('pause');
+    await tap('record-reset-button');
+    expect(dialogs.alerts.map((a) => a.title)).toEqual(['Discard changes?']);
+    await act(async () => {
+      await dialogs.alerts[0]?.onConfirm?.();
+    });
+    expect(recorder.calls).toContain('cancelFinish');
+    expect(byTestId('record-start-button')).not.toBeNull();
+    expect(names()).toEqual(['home', 'RecordAppPage']);
+  });
 });
 
 describe('start', () => {

@@ -235,7 +235,8 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
   };
 
   const onReset = () => {
-    if (cubit.isBusy) return;
+    // While Done makes the file, Reset still offers the discard, which cancels it.
+    if (cubit.isBusy && !cubit.isFinishing) return;
     showDiscardDialog(cubit, s, scope);
     cubit.lightImpact();
     logEvent('record_audio_esc');
@@ -257,6 +258,7 @@ function RecordAppBody(props: { cubit: RecordAppCubit; autoStart: boolean }): Re
   };
 
   const onTogglePause = () => {
+    if (cubit.isFinishing) return;
     if (cubit.isRecordPausing()) void cubit.onResumeRecord();
     else void cubit.onPauseRecord();
   };
@@ -423,7 +425,11 @@ function RecordingArea(props: {
             {isPausing ? <RecordIcon size={iconSize} /> : <PauseIcon size={iconSize} />}
           </span>
         </ControlButton>
-        <ControlButton label={props.labels.done} onPress={props.onDone} testId="record-done-button">
+        <ControlButton
+          label={<DoneLabel cubit={cubit} label={props.labels.done} />}
+          onPress={props.onDone}
+          testId="record-done-button"
+        >
           <DoneIcon size={iconSize} flipped={reverse} />
         </ControlButton>
       </div>
@@ -431,7 +437,41 @@ function RecordingArea(props: {
   );
 }
 
-function ControlButton(props: { label?: string; onPress: () => void; testId: string; children: ReactNode }): ReactNode {
+/** "Done", or while Done makes the recording's file, how far it has come. */
+function DoneLabel(props: { cubit: RecordAppCubit; label: string }): ReactNode {
+  const notifier = props.cubit.finishingNotifier;
+  const percent = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  if (percent === null) return props.label;
+  return (
+    <span
+      data-testid="record-done-progress"
+      data-percent={percent}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      {formatPercent(percent)}
+    </span>
+  );
+}
+
+function formatPercent(percent: number): string {
+  try {
+    return new Intl.NumberFormat(document.documentElement.lang || undefined, { style: 'percent' }).format(
+      percent / 100,
+    );
+  } catch {
+    return `${percent}%`;
+  }
+}
+
+function ControlButton(props: {
+  label?: ReactNode;
+  onPress: () => void;
+  testId: string;
+  children: ReactNode;
+}): ReactNode {
   return (
     <button
       type="button"

@@ -1,7 +1,9 @@
 // Test access to the recording screen for browser tests; meant to be spread into the development build's probe.
 import { g } from '../../../base/locator';
 import { FolderModel } from '../../../data/folder-model';
+import { getCacheStore, getDocumentsStore } from '../../../platform/files/platform-file-stores';
 import { fireMicrophoneTrackEvent, microphoneTracks } from '../../../platform/recorder/microphone-track';
+import { captureFolder } from '../../../platform/recorder/web-audio-recorder';
 import { FolderApiServiceImpl } from '../../../services/folder-api-service';
 import { HiveService } from '../../../services/hive/hive-service';
 import { createNoteProbe } from '../create_note/create-note-probe';
@@ -41,6 +43,12 @@ export const recordProbe = {
   /** Fires `mute` or `unmute` on the live microphone track; false when no track is live. */
   fireMicrophoneTrack(type: 'mute' | 'unmute'): boolean {
     return fireMicrophoneTrackEvent(type);
+  },
+  /** The recordings in the documents area and the captures waiting for conversion. */
+  async recordingFiles(): Promise<{ recordings: string[]; captures: string[] }> {
+    const [documents, cache] = await Promise.all([getDocumentsStore(), getCacheStore()]);
+    const recordings = (await documents.list('')).filter((name) => name.startsWith('zerla_audio_record_'));
+    return { recordings, captures: await cache.list(captureFolder) };
   },
   /** Whether the microphone is held (a live track). */
   microphoneLive(): boolean {

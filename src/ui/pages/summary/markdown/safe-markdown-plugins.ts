@@ -17,20 +17,55 @@ export function isSafeHref(href: string | null | undefined): href is string {
   }
 }
 
-function walk(node: MdNode, visit: (node: MdNode) => MdNode[] | null): void {
-  const children = node.children;
-  if (children === undefined) return;
-  const next: MdNode[] = [];
-  for (const child of children) {
-    const replaced = visit(child);
-    if (replaced === null) {
-      walk(child, visit);
-      next.push(child);
-    } else {
-      next.push(...replaced);
+/** Visits every node below `root` without recursion; `visit` may replace a node by a list of nodes. */
+function walk(root: MdNode, visit: (node: MdNode) => MdNode[] | null): void {
+  const stack: MdNode[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop() as MdNode;
+    const children = node.children;
+    if (children === undefined) continue;
+    const next: MdNode[] = [];
+    for (const child of children) {
+      const replaced = visit(child);
+      if (replaced === null) {
+        stack.push(child);
+        next.push(child);
+      } else {
+        for (const r of replaced) next.push(r);
+      }
     }
+    node.children = next;
   }
-  node.children = next;
+}
+
+/** The text content of a subtree (Markdown or HTML tree), without recursion. */
+export function textOf(node: { children?: unknown[]; value?: unknown }): string {
+  const parts: string[] = [];
+  const stack: { children?: unknown[]; value?: unknown }[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop() as { children?: unknown[]; value?: unknown };
+    if (typeof current.value === 'string') parts.push(current.value);
+    const children = current.children;
+    if (Array.isArray(children)) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as never);
+  }
+  return parts.join('');
+}
+
+/** Nesting (quotes, lists, emphasis, links) deeper than `maxDepth` is kept as its text, not as more levels. */
+export function remarkNestingBound(maxDepth = 64) {
+  return (tree: MdNode) => {
+    const stack: { node: MdNode; depth: number }[] = [{ node: tree, depth: 0 }];
+    while (stack.length > 0) {
+      const { node, depth } = stack.pop() as { node: MdNode; depth: number };
+      const children = node.children;
+      if (children === undefined) continue;
+      if (depth >= maxDepth) {
+        node.children = [{ type: 'text', value: textOf(node) }];
+        continue;
+      }
+      for (const child of children) stack.push({ node: child, depth: depth + 1 });
+    }
+  };
 }
 
 /** Raw HTML in a summary stays visible text: nothing of it becomes markup. */

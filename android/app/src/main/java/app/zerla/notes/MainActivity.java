@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(ShortcutMarkPlugin.class);
+        registerPlugin(AudioInterruptionPlugin.class);
         // All of this runs before the bridge and its plug-ins read the launch intent.
         Intent intent = getIntent();
         boolean fromHistory = SharedIntentGuard.dropIfLaunchedFromHistory(intent);
