@@ -1,14 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  controlCall,
-  controlPost,
-  emulatorAccounts,
-  pullToRefresh,
-  Remote,
-  ready,
-  requestLog,
-  signIn,
-} from './support';
+import { controlCall, controlPost, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
 
 interface SeedNote {
   type?: string;
