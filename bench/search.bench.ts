@@ -9,8 +9,8 @@ import { foldedText, lowerText, pinEmoji, zeroWidthSpace } from '../src/ui/pages
 import { generateNotes, languages, vocabulary } from '../src/ui/pages/search/testing/note-generator';
 
 const SIZES = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [2_000, 10_000];
-/** The reference scan folds every text each time: it runs on every fifth keystroke to keep the run short. */
-const REFERENCE_EVERY = 5;
+/** The reference scan folds every text each time: it runs on a sample of the keystrokes to keep the run short. */
+const referenceEvery = (size: number) => Math.max(5, Math.round(size / 400));
 const SEED = 42;
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -118,7 +118,7 @@ function run(size: number): void {
     start = performance.now();
     cubit.searchNotes(text);
     withIndex.push(performance.now() - start);
-    if (k % REFERENCE_EVERY !== 0) continue;
+    if (k % referenceEvery(size) !== 0) continue;
     start = performance.now();
     const expected = referenceSearch(cubit, notes, text);
     scan.push(performance.now() - start);
@@ -140,7 +140,7 @@ function run(size: number): void {
       ? '  heap: run with --expose-gc'
       : `  heap: notes ${(notesHeap / 1e6).toFixed(0)} MB, forms ${(indexHeap / 1e6).toFixed(0)} MB (${(indexHeap / notesHeap).toFixed(2)}x the notes)`,
   );
-  console.log(`  results differing from the reference scan (every ${REFERENCE_EVERY}th keystroke): ${differing}`);
+  console.log(`  results differing from the reference scan (every ${referenceEvery(size)}th keystroke): ${differing}`);
   void cubit.close();
 }
 

@@ -23,6 +23,38 @@ interface IndexedNote {
   readonly foldedTitle: string;
   readonly foldedSummary: string;
   readonly foldedTranscript: string;
+  /** A bit per hashed trigram of the folded texts: a note lacking one of the words' trigrams cannot match. */
+  readonly trigrams: Uint32Array;
+}
+
+/** The hash of the three UTF-16 units at `i`. */
+const trigramAt = (text: string, i: number): number =>
+  Math.imul(Math.imul(text.charCodeAt(i), 0x9e3779b1) ^ text.charCodeAt(i + 1), 0x85ebca6b) ^
+  Math.imul(text.charCodeAt(i + 2), 0xc2b2ae35);
+
+/** The trigram bits of the folded texts, sized about one byte per distinct trigram so the filter stays selective. */
+function trigramBits(texts: readonly string[]): Uint32Array {
+  const hashes = new Set<number>();
+  for (const text of texts) for (let i = 0; i + 2 < text.length; i++) hashes.add(trigramAt(text, i));
+  let bits = 256;
+  while (bits < hashes.size * 8) bits *= 2;
+  const set = new Uint32Array(bits / 32);
+  const mask = bits - 1;
+  for (const h of hashes) {
+    const bit = (h >>> 0) & mask;
+    set[bit >>> 5] = (set[bit >>> 5] as number) | (1 << (bit & 31));
+  }
+  return set;
+}
+
+/** Whether every trigram of the folded words may be in the note: false means it certainly is not. */
+function mayContain(bits: Uint32Array, wordHashes: readonly number[]): boolean {
+  const mask = bits.length * 32 - 1;
+  for (const h of wordHashes) {
+    const bit = (h >>> 0) & mask;
+    if (((bits[bit >>> 5] as number) & (1 << (bit & 31))) === 0) return false;
+  }
+  return true;
 }
 
 /** The chips' types, in the order a label is looked up. */
@@ -82,12 +114,16 @@ export class SearchCubit extends BaseCubit<SearchState> {
     if (forms === undefined) {
       const title = lowerText(note.title);
       const summary = lowerText(note.summary);
+      const foldedTitle = normalizeText(title);
+      const foldedSummary = normalizeText(summary);
+      const foldedTranscript = foldedText(note.transcript);
       forms = {
         title,
         summary,
-        foldedTitle: normalizeText(title),
-        foldedSummary: normalizeText(summary),
-        foldedTranscript: foldedText(note.transcript),
+        foldedTitle,
+        foldedSummary,
+        foldedTranscript,
+        trigrams: trigramBits([foldedTitle, foldedSummary, foldedTranscript]),
       };
       this.forms.set(note, forms);
     }
@@ -146,8 +182,11 @@ export class SearchCubit extends BaseCubit<SearchState> {
 
   _filterNotesByQuery(notes: readonly NoteModel[], query: string): NoteModel[] {
     const folded = foldedText(query);
+    const hashes: number[] = [];
+    for (let i = 0; i + 2 < folded.length; i++) hashes.push(trigramAt(folded, i));
     return notes.filter((n) => {
       const f = this.indexed(n);
+      if (!mayContain(f.trigrams, hashes)) return false;
       return f.foldedTitle.includes(folded) || f.foldedSummary.includes(folded) || f.foldedTranscript.includes(folded);
     });
   }
