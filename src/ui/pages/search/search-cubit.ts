@@ -23,7 +23,7 @@ interface IndexedNote {
   readonly foldedTitle: string;
   readonly foldedSummary: string;
   readonly foldedTranscript: string;
-  /** A bit per hashed trigram of the folded texts: a note lacking one of the words' trigrams cannot match. */
+  /** A bit per hashed n-gram of the folded texts: a note lacking one of the words' n-grams cannot match. */
   readonly trigrams: Uint32Array;
 }
 
@@ -32,10 +32,33 @@ const trigramAt = (text: string, i: number): number =>
   Math.imul(Math.imul(text.charCodeAt(i), 0x9e3779b1) ^ text.charCodeAt(i + 1), 0x85ebca6b) ^
   Math.imul(text.charCodeAt(i + 2), 0xc2b2ae35);
 
-/** The trigram bits of the folded texts, sized about one byte per distinct trigram so the filter stays selective. */
+/** The hashes of the one and two units at `i`, apart from the trigrams', for words shorter than three units. */
+const unigramAt = (text: string, i: number): number => Math.imul(text.charCodeAt(i) + 0x1234567, 0x27d4eb2d);
+const bigramAt = (text: string, i: number): number =>
+  Math.imul(Math.imul(text.charCodeAt(i), 0x165667b1) ^ text.charCodeAt(i + 1), 0xd3a2646c);
+
+/** The hashes a word is checked with: its trigrams, or for a shorter word its bigram or its one unit. */
+function wordHashes(folded: string): number[] {
+  if (folded.length === 1) return [unigramAt(folded, 0)];
+  if (folded.length === 2) return [bigramAt(folded, 0)];
+  const hashes: number[] = [];
+  for (let i = 0; i + 2 < folded.length; i++) hashes.push(trigramAt(folded, i));
+  return hashes;
+}
+
+/**
+ * The n-gram bits (one, two and three units) of the folded texts, sized about one byte per distinct n-gram so the
+ * filter stays selective however long the texts are.
+ */
 function trigramBits(texts: readonly string[]): Uint32Array {
   const hashes = new Set<number>();
-  for (const text of texts) for (let i = 0; i + 2 < text.length; i++) hashes.add(trigramAt(text, i));
+  for (const text of texts) {
+    for (let i = 0; i < text.length; i++) {
+      hashes.add(unigramAt(text, i));
+      if (i + 1 < text.length) hashes.add(bigramAt(text, i));
+      if (i + 2 < text.length) hashes.add(trigramAt(text, i));
+    }
+  }
   let bits = 256;
   while (bits < hashes.size * 8) bits *= 2;
   const set = new Uint32Array(bits / 32);
@@ -182,8 +205,7 @@ export class SearchCubit extends BaseCubit<SearchState> {
 
   _filterNotesByQuery(notes: readonly NoteModel[], query: string): NoteModel[] {
     const folded = foldedText(query);
-    const hashes: number[] = [];
-    for (let i = 0; i + 2 < folded.length; i++) hashes.push(trigramAt(folded, i));
+    const hashes = wordHashes(folded);
     return notes.filter((n) => {
       const f = this.indexed(n);
       if (!mayContain(f.trigrams, hashes)) return false;
