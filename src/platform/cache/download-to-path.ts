@@ -1,6 +1,7 @@
 import { fetchOrTransportError, TransportError } from '../../base/errors';
 import { isLoopbackHost } from '../../env-check';
 import type { FileStore } from '../files/file-store';
+import { isNativePlatform } from '../files/platform-file-stores';
 
 /** The part of `fetch` a download needs; injected in tests. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
@@ -71,7 +72,6 @@ let platformDownloader: Promise<Downloader> | null = null;
 export function getPlatformDownloader(): Promise<Downloader> {
   if (platformDownloader === null) {
     const picked = (async (): Promise<Downloader> => {
-      const { isNativePlatform } = await import('../files/platform-file-stores');
       if (!(await isNativePlatform())) return new FetchDownloader();
       const { NativeDownloader } = await import('./native-downloader');
       return new NativeDownloader(new FetchDownloader());
