@@ -30,4 +30,9 @@ export class CapacitorOrientationControl implements OrientationControl {
   async applyDeviceClass(isTablet: boolean): Promise<void> {
     await this.plugin().allow({ orientations: [...(isTablet ? tabletOrientations : phoneOrientations)] });
   }
+
+  /** Both landscapes, by the sensor (a full-screen view). */
+  async lockLandscape(): Promise<void> {
+    await this.plugin().allow({ orientations: ['landscape-primary', 'landscape-secondary'] });
+  }
 }
