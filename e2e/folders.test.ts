@@ -1,18 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { controlCall, controlPost, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
-
-interface SeedNote {
-  type?: string;
-  title?: string;
-  summary?: string;
-  transcript?: string;
-  createdAt?: string;
-  folder_id?: string;
-}
-
-async function seedNotes(uid: string, notes: SeedNote[]): Promise<string[]> {
-  return ((await controlCall('seed-notes', { uid, notes })) as { ids: string[] }).ids;
-}
+import { controlCall, controlPost, freshStart, Remote, ready, requestLog, seedNotes, signIn } from './support';
 
 interface LoggedRequest {
   method: string;
@@ -66,11 +53,7 @@ async function seeded(page: Page, email: string) {
 }
 
 test.describe('folders', () => {
-  test.beforeEach(async ({ page }) => {
-    await fetch(emulatorAccounts, { method: 'DELETE' });
-    await controlPost('reset');
-    await page.clock.install();
-  });
+  test.beforeEach(async ({ page }) => freshStart(page));
 
   test('the grid lists Create and the folders newest first with their counts; a folder page lists its notes', async ({
     page,

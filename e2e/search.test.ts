@@ -1,17 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { controlCall, controlPost, emulatorAccounts, ready, signIn } from './support';
-
-interface SeedNote {
-  type?: string;
-  title?: string;
-  summary?: string;
-  transcript?: string;
-  createdAt?: string;
-}
+import { freshStart, ready, type SeedNote, seedNotes, signIn } from './support';
 
 async function seed(page: Page, email: string, notes: SeedNote[]): Promise<string[]> {
   const uid = await signIn(page, email);
-  const ids = ((await controlCall('seed-notes', { uid, notes })) as { ids: string[] }).ids;
+  const ids = await seedNotes(uid, notes);
   await page.reload();
   await ready(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -34,11 +26,7 @@ const input = (page: Page) => page.getByTestId('search-input');
 const day = (n: number) => new Date(Date.UTC(2026, 0, n, 12)).toISOString();
 
 test.describe('search', () => {
-  test.beforeEach(async ({ page }) => {
-    await fetch(emulatorAccounts, { method: 'DELETE' });
-    await controlPost('reset');
-    await page.clock.install();
-  });
+  test.beforeEach(async ({ page }) => freshStart(page));
 
   test('the search road: chips, a tag with words, ranking, snippets, no results, erasing a tag, a hit', async ({
     page,
@@ -136,11 +124,7 @@ test.describe('search', () => {
 
 test.describe('search in Vietnamese', () => {
   test.use({ locale: 'vi-VN' });
-  test.beforeEach(async ({ page }) => {
-    await fetch(emulatorAccounts, { method: 'DELETE' });
-    await controlPost('reset');
-    await page.clock.install();
-  });
+  test.beforeEach(async ({ page }) => freshStart(page));
 
   test('the chips speak Vietnamese; "Đà" finds đà and da; a precomposed word finds decomposed text', async ({
     page,
@@ -170,11 +154,7 @@ test.describe('search in Vietnamese', () => {
 
 test.describe('search in Arabic', () => {
   test.use({ locale: 'ar-EG' });
-  test.beforeEach(async ({ page }) => {
-    await fetch(emulatorAccounts, { method: 'DELETE' });
-    await controlPost('reset');
-    await page.clock.install();
-  });
+  test.beforeEach(async ({ page }) => freshStart(page));
 
   test('mirrored search icons, and an Arabic word coloured inside a right-to-left title', async ({ page }) => {
     await seed(page, 'ar@example.com', [{ type: 'audio', title: 'محاضرة عن الفيزياء الحديثة' }]);
@@ -197,11 +177,7 @@ test.describe('search in Arabic', () => {
 
 test.describe('search in Japanese', () => {
   test.use({ locale: 'ja-JP' });
-  test.beforeEach(async ({ page }) => {
-    await fetch(emulatorAccounts, { method: 'DELETE' });
-    await controlPost('reset');
-    await page.clock.install();
-  });
+  test.beforeEach(async ({ page }) => freshStart(page));
 
   test('a word from the middle of a Japanese transcript gives its snippet', async ({ page }) => {
     const transcript = `${'今日は天気がとても良いので公園を散歩しました。'.repeat(2)}量子力学の基礎について学びました。${'それから家に帰って夕食を作りました。'.repeat(2)}`;

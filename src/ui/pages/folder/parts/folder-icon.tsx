@@ -1,7 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { HomeIcon } from '../../home/parts/home-icon';
-
-type Draw = (color: string) => ReactNode;
+import type { ReactNode } from 'react';
+import { DrawnIcon, type DrawnIconProps, HomeIcon, type IconDrawing } from '../../home/parts/home-icon';
 
 const line = (color: string, d: string, width = 2) => (
   <path d={d} fill="none" stroke={color} strokeWidth={width} strokeLinecap="round" strokeLinejoin="round" />
@@ -11,7 +9,7 @@ const folderPath =
   'M3 7.5A2.5 2.5 0 0 1 5.5 5h4.2l2 2.2h6.8A2.5 2.5 0 0 1 21 9.7v7.8a2.5 2.5 0 0 1-2.5 2.5h-13A2.5 2.5 0 0 1 3 17.5z';
 
 /** The folder screens' pictures, drawn in place; the rest come from home's set. */
-const drawings: Record<string, { viewBox: string; draw: Draw; color: string }> = {
+const drawings: Record<string, IconDrawing> = {
   'assets/icons/ic_folder.svg': {
     viewBox: '0 0 24 24',
     color: '#4da3ff',
@@ -81,26 +79,7 @@ const drawings: Record<string, { viewBox: string; draw: Draw; color: string }> =
   },
 };
 
-export function FolderIcon(props: {
-  asset: string;
-  size: number;
-  color?: string;
-  style?: CSSProperties;
-  testId?: string;
-}): ReactNode {
-  const drawing = drawings[props.asset];
-  if (drawing === undefined) return <HomeIcon {...props} />;
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox={drawing.viewBox}
-      aria-hidden
-      data-asset={props.asset}
-      data-testid={props.testId}
-      style={{ display: 'block', flex: 'none', ...props.style }}
-    >
-      {drawing.draw(props.color ?? drawing.color)}
-    </svg>
-  );
+export function FolderIcon(props: DrawnIconProps): ReactNode {
+  if (drawings[props.asset] === undefined) return <HomeIcon {...props} />;
+  return <DrawnIcon {...props} drawings={drawings} />;
 }
