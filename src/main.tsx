@@ -18,6 +18,7 @@ import { initializeFirebase } from './platform/firebase/firebase-app';
 import { isTabletShortestSide, screenShortestSide } from './platform/orientation/orientation';
 import { createPlatformOrientationControl } from './platform/orientation/platform-orientation-control';
 import { registerShareTargetWorker } from './platform/share-intake/register-share-target-worker';
+import { rearmRemindersAfterStart } from './services/reminder-rescheduler';
 import { installAppRoutes } from './ui/app-routes';
 import { installUiServices, ionicConfig } from './ui/base/app-root';
 import { Application } from './ui/base/application';
@@ -38,7 +39,8 @@ async function main(root: Root): Promise<void> {
   // 2
   await initializeFirebase();
   // 3
-  await initializeDependencies();
+  const { storeReady } = await initializeDependencies();
+  void rearmRemindersAfterStart(storeReady);
   // 4: framework errors go to the crash reporter as fatal.
   installCrashReporting(reporter);
   // 5

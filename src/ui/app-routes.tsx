@@ -7,6 +7,7 @@ import { PlaceholderPage } from './pages/placeholders/placeholder-page';
 
 // The shell's pages load with the shell, not with the app's first screen.
 const HomePage = lazy(() => import('./pages/home/home-page').then((m) => ({ default: m.HomePage })));
+const SettingPage = lazy(() => import('./pages/setting/setting-page').then((m) => ({ default: m.SettingPage })));
 const CreateNoteRoute = lazy(() =>
   import('./pages/create_note/create-note-page').then((m) => ({
     default: (props: { args: RouteArgs }) => m.createNoteRouteScreens.CreateNotePage?.(props.args) ?? null,
@@ -36,7 +37,11 @@ const appRouteScreens: MainRouteScreens = {
     </Loading>
   ),
   // Pages whose own screens come later: placeholders under their route names.
-  SettingPage: () => <PlaceholderPage codeName="SettingPage" showBack />,
+  SettingPage: () => (
+    <Loading>
+      <SettingPage />
+    </Loading>
+  ),
   RatingPage: () => <RatingPlaceholder />,
   SearchPage: () => <PlaceholderPage codeName="SearchPage" showBack />,
   CreateShortsPage: () => <PlaceholderPage codeName="CreateShortsPage" showBack />,
