@@ -115,7 +115,7 @@ function harness(options: { now?: Date; permission?: NotificationPermissionState
     cubit.reloadData();
     await tick();
   };
-  const names = () => analytics.calls.map((c) => (c.kind === 'event' ? c.name : c.screenName));
+  const names = () => analytics.calls.flatMap((c) => (c.kind === 'event' ? [c.name] : []));
   return { cubit, store, device, writes, permission, events, ready, names, settingsOpened, rescheduler };
 }
 
