@@ -1,5 +1,5 @@
 // Store benchmark: opening a box of 10,000 notes (the app's own note records) and awaited puts, each against a
-// baseline measured in the same run.
+// baseline measured in the same run; then how the open grows from 1,000 to 30,000 notes.
 // Run: npx tsx bench/box-store.bench.ts
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,17 +7,13 @@ import { join } from 'node:path';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import {
-  defaultNoteFields,
-  FlashCardModel,
-  NoteModel,
-  NoteStatus,
-  registerStoreAdapters,
-  TranscriptModel,
-} from '../src/data/index';
+import { type NoteModel, registerStoreAdapters } from '../src/data/index';
 import { BoxDatabase, NodeFileStore } from '../src/platform/box/index';
+import { makeNotes } from './bench-notes';
 
 const NOTES = 10_000;
+/** Box sizes whose open times show how the open grows with the number of notes. */
+const SCALE = [1_000, 30_000];
 
 // A full collection before heap readings, without needing `--expose-gc` on the command line.
 setFlagsFromString('--expose-gc');
@@ -30,74 +26,6 @@ new PerformanceObserver((list) => {
 }).observe({ entryTypes: ['gc'] });
 const SMALL = 100;
 const PUTS = 1_000;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const WORDS = [
-  'photosynthesis',
-  'chlorophyll',
-  'energy',
-  'lecture',
-  'summary',
-  'equation',
-  'history',
-  'market',
-  'học sinh',
-  'bài giảng',
-  'tóm tắt',
-  'phương trình',
-  'lịch sử',
-  'năng lượng',
-  'Việt Nam',
-  'thực vật',
-  '光合成',
-  '授業',
-  '要約',
-  '方程式',
-  '歴史',
-  'エネルギー',
-  '植物',
-  '学生',
-];
-
-function makeNotes(count: number, seed: number): NoteModel[] {
-  const random = mulberry32(seed);
-  const pick = () => WORDS[Math.floor(random() * WORDS.length)] as string;
-  const sentence = (n: number) => Array.from({ length: n }, pick).join(' ');
-  const segment = (i: number) =>
-    new TranscriptModel({ text: sentence(8), start: i * 4.5, duration: 4.5, speaker: random() < 0.5 ? 'A' : 'B' });
-  return Array.from({ length: count }, (_, i) => {
-    const transcriptJson = Array.from({ length: 18 }, (_, s) => segment(s));
-    const flashCard = Array.from(
-      { length: 4 },
-      () =>
-        new FlashCardModel({ question: sentence(6), answer: sentence(10), transcriptJson: [segment(1), segment(2)] }),
-    );
-    return new NoteModel({
-      ...defaultNoteFields(),
-      id: `note-${i.toString().padStart(6, '0')}`,
-      title: sentence(5),
-      summary: sentence(60),
-      transcript: sentence(40),
-      hashtags: [pick(), pick(), pick()],
-      timeStamp: 1_700_000_000_000 + i * 60_000,
-      duration: Math.floor(random() * 3600),
-      statusFlashCard: random() < 0.8,
-      noteStatus: NoteStatus.success,
-      transcriptJson,
-      flashCard,
-    });
-  });
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -123,6 +51,17 @@ async function fillBox(dir: string, name: string, notes: NoteModel[]): Promise<v
   await db.close();
 }
 
+/** A box of `count` notes made 500 at a time, so a large box never has all its notes in memory at once. */
+async function fillLargeBox(dir: string, name: string, count: number): Promise<void> {
+  const db = newDatabase(dir);
+  const box = await db.openBox<NoteModel>(name);
+  for (let i = 0; i < count; i += 500) {
+    const notes = makeNotes(Math.min(500, count - i), 20261221, i);
+    await box.putAll(new Map(notes.map((n) => [n.id, n] as [string, NoteModel])));
+  }
+  await db.close();
+}
+
 interface OpenRun {
   ms: number;
   /** Longest event-loop stall during the open, garbage collection included. */
@@ -134,7 +73,7 @@ interface OpenRun {
 }
 
 /** Opens the box while a ticker measures how long the event loop was blocked at a time. */
-async function timedOpen(dir: string, name: string): Promise<OpenRun> {
+async function timedOpen(dir: string, name: string, expected = NOTES): Promise<OpenRun> {
   const db = newDatabase(dir);
   const gaps: { start: number; end: number }[] = [];
   let last = performance.now();
@@ -153,7 +92,7 @@ async function timedOpen(dir: string, name: string): Promise<OpenRun> {
   const end = performance.now();
   ticking = false;
   gaps.push({ start: last, end });
-  if (box.length !== NOTES) throw new Error(`opened ${box.length} notes, expected ${NOTES}`);
+  if (box.length !== expected) throw new Error(`opened ${box.length} notes, expected ${expected}`);
   await new Promise((resolve) => setTimeout(resolve, 20));
   const pauses = gcPauses.filter((p) => p.end > start && p.start < end);
   let longestStall = 0;
@@ -200,13 +139,16 @@ async function main(): Promise<void> {
     const opens: OpenRun[] = [];
     let heapBeforeOpen = 0;
     let heapAfterOpen = 0;
+    // Buffers outside the JS heap too, so a copy of the file kept after the open would show.
+    let buffersBeforeOpen = 0;
+    let buffersAfterOpen = 0;
     for (let run = 0; run < 3; run++) {
       collect();
-      heapBeforeOpen = process.memoryUsage().heapUsed;
+      ({ heapUsed: heapBeforeOpen, arrayBuffers: buffersBeforeOpen } = process.memoryUsage());
       const opened = await timedOpen(dir, 'bench_notes');
       opens.push(opened);
       collect();
-      heapAfterOpen = process.memoryUsage().heapUsed;
+      ({ heapUsed: heapAfterOpen, arrayBuffers: buffersAfterOpen } = process.memoryUsage());
       await opened.db.close();
     }
     const baselineOpens: number[] = [];
@@ -233,6 +175,18 @@ async function main(): Promise<void> {
     }
     await store.closeFile('baseline.json');
 
+    const scaleOpens: { notes: number; ms: number }[] = [];
+    for (const count of SCALE) {
+      await fillLargeBox(dir, `bench_scale_${count}`, count);
+      const times: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        const opened = await timedOpen(dir, `bench_scale_${count}`, count);
+        times.push(opened.ms);
+        await opened.db.close();
+      }
+      scaleOpens.push({ notes: count, ms: median(times) });
+    }
+
     const openMs = median(opens.map((o) => o.ms));
     const longestSlice = Math.max(...opens.map((o) => o.longestSlice));
     const longestStall = Math.max(...opens.map((o) => o.longestStall));
@@ -244,27 +198,47 @@ async function main(): Promise<void> {
     const baseP95 = percentile(baselinePuts, 0.95);
     const smallMedian = median(smallPuts);
 
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
+    const openRatio = openMs / baselineOpen;
+    const held = heapAfterOpen - heapBeforeOpen;
+    const heldRatio = held / fileSize;
     console.log(`box store benchmark (${NOTES} notes, ${(fileSize / NOTES / 1024).toFixed(1)} KB of frame per note)`);
-    console.log(`  file size                     ${(fileSize / 1024 / 1024).toFixed(1)} MB`);
+    console.log(`  file size                     ${mb(fileSize)}`);
     console.log(`  open (median of 3)            ${fmt(openMs)} ms`);
-    console.log(
-      `  longest slice between yields  ${fmt(longestSlice)} ms, GC excluded (budget 8 ms: ${longestSlice <= 8 ? 'ok' : 'OVER'})`,
-    );
     console.log(`  baseline: read JSON + parse   ${fmt(baselineOpen)} ms`);
-    console.log(`  open / baseline               ${(openMs / baselineOpen).toFixed(2)}x`);
-    console.log(`  longest stall, GC included    ${fmt(longestStall)} ms (longest GC pause ${fmt(longestGc)} ms)`);
+    console.log(`  open / baseline               ${openRatio.toFixed(2)}x (budget 1.5x: ${verdict(openRatio <= 1.5)})`);
     console.log(
-      `  heap after open               ${(heapAfterOpen / 1024 / 1024).toFixed(1)} MB ` +
-        `(${((heapAfterOpen - heapBeforeOpen) / 1024 / 1024).toFixed(1)} MB held by the open box)`,
+      `  longest slice between yields  ${fmt(longestSlice)} ms, GC excluded (budget 8 ms: ${verdict(longestSlice <= 8)})`,
     );
-    console.log(`  put, ${NOTES}-note box       median ${fmt(putMedian)} ms, p95 ${fmt(putP95)} ms`);
+    console.log(
+      `  longest stall, GC included    ${fmt(longestStall)} ms (budget 16 ms: ${verdict(longestStall <= 16)}; ` +
+        `longest GC pause ${fmt(longestGc)} ms)`,
+    );
+    console.log(
+      `  heap after open               ${mb(heapAfterOpen)} (${mb(held)} held by the open box, ` +
+        `${heldRatio.toFixed(2)}x the file: budget 2x: ${verdict(heldRatio <= 2)}; ` +
+        `buffers outside the heap ${mb(buffersAfterOpen - buffersBeforeOpen)})`,
+    );
+    console.log(
+      `  put, ${NOTES}-note box       median ${fmt(putMedian)} ms, p95 ${fmt(putP95)} ms (budget 1 ms: ${verdict(putP95 <= 1)})`,
+    );
     console.log(`  baseline: stringify + append  median ${fmt(baseMedian)} ms, p95 ${fmt(baseP95)} ms`);
     console.log(
       `  put / baseline                median ${(putMedian / baseMedian).toFixed(2)}x, p95 ${(putP95 / baseP95).toFixed(2)}x`,
     );
     console.log(`  put, ${SMALL}-note box           median ${fmt(smallMedian)} ms`);
     const ratio = putMedian / smallMedian;
-    console.log(`  ${NOTES} / ${SMALL} put median     ${ratio.toFixed(2)}x (budget 2x: ${ratio <= 2 ? 'ok' : 'OVER'})`);
+    console.log(`  ${NOTES} / ${SMALL} put median     ${ratio.toFixed(2)}x (budget 2x: ${verdict(ratio <= 2)})`);
+    const sizes = [...scaleOpens, { notes: NOTES, ms: openMs }].sort((a, b) => a.notes - b.notes);
+    for (const size of sizes) {
+      console.log(`  open, ${size.notes.toLocaleString('en-US').padStart(6)} notes          ${fmt(size.ms)} ms`);
+    }
+    const largest = scaleOpens.find((o) => o.notes === 30_000);
+    if (largest !== undefined) {
+      const growth = largest.ms / openMs;
+      console.log(`  open 30,000 / 10,000          ${growth.toFixed(2)}x (budget 3.3x: ${verdict(growth <= 3.3)})`);
+    }
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -20,6 +20,7 @@ import { homeProbe } from './ui/pages/home/home-probe';
 import { workspaceProbe } from './ui/pages/my_note_detail/workspace-probe';
 import { recordProbe } from './ui/pages/record_app/record-probe';
 import { settingProbe } from './ui/pages/setting/setting-probe';
+import { smallPagesProbe } from './ui/pages/small-pages-probe';
 
 declare global {
   interface Window {
@@ -76,6 +77,7 @@ const probe = {
   recording: recordProbe,
   ...workspaceProbe,
   ...settingProbe,
+  ...smallPagesProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,
   async setOnboardingDone(): Promise<void> {
@@ -110,6 +112,10 @@ const probe = {
 
   currentScreen(): string {
     return g.get(AppCubit).state.currentScreen;
+  },
+  /** Every whole-app screen shown since this page loaded, in order. */
+  screenHistory(): string[] {
+    return [...screenHistory];
   },
   /** Signs in to the local backend (test mode) and stores the login the way the app does. */
   async backendLogin(uid: string): Promise<void> {
@@ -158,6 +164,15 @@ export function installProbe(): void {
   window.zerlaProbe = probe;
 }
 
+/** The whole-app screens in the order the app showed them, from the splash ("none") on. */
+const screenHistory: string[] = [];
+
 export function markProbeReady(): void {
+  // Recorded from the first render on, so a screen that passes faster than a test can look is still seen.
+  const app = g.get(AppCubit);
+  screenHistory.push(app.state.currentScreen);
+  app.subscribe((next, previous) => {
+    if (next.currentScreen !== previous.currentScreen) screenHistory.push(next.currentScreen);
+  });
   probe.ready = true;
 }

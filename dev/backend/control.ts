@@ -150,6 +150,10 @@ function apply(state: BackendState, action: string, o: Record<string, unknown>):
       state.injections.push(injection);
       return undefined;
     }
+    case 'uninject':
+      // Forgets the injections not used up yet, so a test can end a fault without forgetting its users.
+      state.injections = [];
+      return undefined;
     case 'expire-tokens':
       return { expired: state.expireAccessTokens(optString(o, 'uid')) };
     case 'refuse-refresh':

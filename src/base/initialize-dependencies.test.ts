@@ -2,6 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HiveService } from '../services/hive';
+import { ChatCubit } from '../ui/pages/chat/chat-cubit';
+import { QuizCubit } from '../ui/pages/quiz/quiz-cubit';
 import { AppCubit } from './app-cubit';
 import { initializeDependencies } from './initialize-dependencies';
 import { LocalService } from './local-service';
@@ -30,6 +32,8 @@ describe('initializeDependencies', () => {
       else expect(g.get(key, name)).toBe(first);
     }
     expect(g.get(AppCubit)).toBe(g.get(AppCubit));
+    expect(g.get(ChatCubit)).toBe(g.get(ChatCubit));
+    expect(g.get(QuizCubit)).not.toBe(g.get(QuizCubit));
     expect(g.get(LocalService).getLoginInfo().accessToken).toBe('');
   });
 });

@@ -22,9 +22,12 @@ import {
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
 import { registerReminderRescheduler } from '../services/reminder-rescheduler';
+import { ChatCubit } from '../ui/pages/chat/chat-cubit';
 import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
+import { registerOnboardingCubit } from '../ui/pages/onboarding/onboarding-cubit';
+import { QuizCubit } from '../ui/pages/quiz/quiz-cubit';
 import { registerRecordingDependencies } from '../ui/pages/record_app/register-recording-dependencies';
 import { registerAccountPageCubit } from '../ui/pages/setting/account/account-page-cubit';
 import { registerSettingCubit } from '../ui/pages/setting/setting-cubit';
@@ -99,15 +102,22 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerDeletedAccountData();
   // 23
   registerHomeDependencies();
+  // 24: each quiz page gets its own holder.
+  g.registerFactory(QuizCubit, () => new QuizCubit());
   // 25, 31
   registerNoteWorkspaceDependencies();
+  // 26
+  registerOnboardingCubit();
   // 27
   registerCreateNoteDependencies();
   // 28
   registerRecordingDependencies();
-  // 29, 30, 36: the settings, reminder and account page holders.
+  // 29, 30: the settings and reminder page holders.
   registerSettingCubit();
   registerNotificationCubit();
+  // 32: one chat holder for the whole run, built now so an answer outlives every sheet.
+  g.registerSingleton(ChatCubit, new ChatCubit());
+  // 36: the account page holder.
   registerAccountPageCubit();
   // 37
   registerFileUploadService();

@@ -1,3 +1,4 @@
+import { frozenList } from './frozen-list';
 import type { TranscriptModel } from './transcript-model';
 
 export interface FlashCardModelFields {
@@ -15,7 +16,7 @@ export class FlashCardModel implements FlashCardModelFields {
   constructor(init: { question: string; answer: string; transcriptJson?: readonly TranscriptModel[] }) {
     this.question = init.question;
     this.answer = init.answer;
-    this.transcriptJson = Object.freeze([...(init.transcriptJson ?? [])]);
+    this.transcriptJson = frozenList(init.transcriptJson ?? []);
     Object.freeze(this);
   }
 

@@ -1,5 +1,6 @@
 import { NoteStatus, ProcessStatus, ProcessStep } from './enums';
 import type { FlashCardModel } from './flash-card-model';
+import { frozenList } from './frozen-list';
 import { ProcessModel } from './process-model';
 import type { QuizModel } from './quiz-model';
 import { recordTexts } from './record-texts';
@@ -210,26 +211,53 @@ export class NoteModel implements NoteModelFields {
   declare readonly voices: readonly VoiceModel[];
 
   constructor(init: NoteModelInit) {
-    const fields = {
-      folderColor: '',
-      folderName: '',
-      taskId: '',
-      webUrl: '',
-      isGeneratingFlashCard: false,
-      isGeneratingMindMap: false,
-      isGeneratingQuiz: false,
-      isLocalRecording: false,
-      isUnRead: true,
-      ...pickFields(init),
-    } as NoteModelFields;
-    Object.assign(this, fields, {
-      quiz: Object.freeze([...fields.quiz]),
-      flashCard: Object.freeze([...fields.flashCard]),
-      hashtags: Object.freeze([...fields.hashtags]),
-      transcriptJson: Object.freeze([...fields.transcriptJson]),
-      clipDurations: Object.freeze([...fields.clipDurations]),
-      voices: Object.freeze([...fields.voices]),
-    });
+    // One assignment per field, in one order, so every note has the same compact shape.
+    this.id = init.id;
+    this.title = init.title;
+    this.subTitle = init.subTitle;
+    this.icon = init.icon;
+    this.youtubeUrl = init.youtubeUrl;
+    this.type = init.type;
+    this.summary = init.summary;
+    this.transcript = init.transcript;
+    this.quiz = frozenList(init.quiz);
+    this.flashCard = frozenList(init.flashCard);
+    this.statusQuiz = init.statusQuiz;
+    this.statusFlashCard = init.statusFlashCard;
+    this.audioFilePath = init.audioFilePath;
+    this.youtubeId = init.youtubeId;
+    this.userName = init.userName;
+    this.views = init.views;
+    this.timeStamp = init.timeStamp;
+    this.hashtags = frozenList(init.hashtags);
+    this.transcriptJson = frozenList(init.transcriptJson);
+    this.audioUrl = init.audioUrl;
+    this.backendNoteId = init.backendNoteId;
+    this.noteStatus = init.noteStatus;
+    this.folderId = init.folderId;
+    this.statusMindMap = init.statusMindMap;
+    this.savingRecording = init.savingRecording;
+    this.uploadingToServer = init.uploadingToServer;
+    this.transcribing = init.transcribing;
+    this.generatingAINote = init.generatingAINote;
+    this.currentStep = init.currentStep;
+    this.targetLanguage = init.targetLanguage;
+    this.duration = init.duration;
+    this.isFeedbackSubmitted = init.isFeedbackSubmitted;
+    this.userId = init.userId;
+    this.isUnRead = init.isUnRead === undefined ? true : init.isUnRead;
+    this.folderName = init.folderName === undefined ? '' : init.folderName;
+    this.folderColor = init.folderColor === undefined ? '' : init.folderColor;
+    this.documentUrl = init.documentUrl;
+    this.taskId = init.taskId === undefined ? '' : init.taskId;
+    this.isLocalRecording = init.isLocalRecording === undefined ? false : init.isLocalRecording;
+    this.isGeneratingMindMap = init.isGeneratingMindMap === undefined ? false : init.isGeneratingMindMap;
+    this.isGeneratingFlashCard = init.isGeneratingFlashCard === undefined ? false : init.isGeneratingFlashCard;
+    this.isGeneratingQuiz = init.isGeneratingQuiz === undefined ? false : init.isGeneratingQuiz;
+    this.webUrl = init.webUrl === undefined ? '' : init.webUrl;
+    this.isInsufficientContent = init.isInsufficientContent;
+    this.clipDurations = frozenList(init.clipDurations);
+    this.voices = frozenList(init.voices);
     Object.freeze(this);
   }
 

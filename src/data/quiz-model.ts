@@ -1,3 +1,4 @@
+import { frozenList } from './frozen-list';
 import type { TranscriptModel } from './transcript-model';
 
 export interface QuizModelFields {
@@ -21,9 +22,9 @@ export class QuizModel implements QuizModelFields {
     transcriptJson?: readonly TranscriptModel[];
   }) {
     this.question = init.question;
-    this.answers = Object.freeze([...init.answers]);
+    this.answers = frozenList(init.answers);
     this.correctIndex = init.correctIndex;
-    this.transcriptJson = Object.freeze([...(init.transcriptJson ?? [])]);
+    this.transcriptJson = frozenList(init.transcriptJson ?? []);
     Object.freeze(this);
   }
 

@@ -1,4 +1,5 @@
 import { BoxDateTime, type BoxReader, BoxValue, type BoxWriter, type TypeAdapter } from '../platform/box/engine';
+import { freezeList } from './frozen-list';
 
 /** Type bytes of the typed values a record field may hold. */
 const T = { none: 0, int: 1, real: 2, bool: 3, text: 4, intList: 6, textList: 9, list: 10, map: 11 } as const;
@@ -56,7 +57,10 @@ export interface RecordSchema<R extends object> {
   readonly type: AnyClass;
   /** In ascending field-number order. */
   readonly fields: readonly FieldSpec<R>[];
-  /** Builds the record from every field's value (defaults already applied). */
+  /**
+   * Builds the record from every field's value (defaults already applied). The values object is reused by the next
+   * read: the record takes the values out of it and never keeps the object itself.
+   */
   readonly build: (values: Record<string, unknown>) => R;
 }
 
@@ -68,11 +72,15 @@ export class RecordReadError extends Error {
 /** Reads and writes one record type from its field table. */
 export class RecordAdapter<R extends object> implements TypeAdapter<R> {
   readonly typeId: number;
-  private readonly byNo: ReadonlyMap<number, FieldSpec<R>>;
+  readonly layout = 'record';
+  /** The field of each field number, 0 to 255. */
+  private readonly byNo: (FieldSpec<R> | undefined)[] = new Array<FieldSpec<R> | undefined>(256).fill(undefined);
+  /** The values object of the last read, emptied for the next one; absent while a read of this type is running. */
+  private spare: Record<string, unknown> | undefined;
 
   constructor(readonly schema: RecordSchema<R>) {
     this.typeId = schema.typeId;
-    this.byNo = new Map(schema.fields.map((f) => [f.no, f]));
+    for (const field of schema.fields) this.byNo[field.no] = field;
   }
 
   accepts(value: unknown): boolean {
@@ -89,24 +97,35 @@ export class RecordAdapter<R extends object> implements TypeAdapter<R> {
   }
 
   read(reader: BoxReader): R {
-    const count = reader.readByte();
-    const values: Record<string, unknown> = {};
-    for (let i = 0; i < count; i++) {
-      const no = reader.readByte();
-      const field = this.byNo.get(no);
-      if (field === undefined) {
-        reader.read();
-        continue;
+    const fields = this.schema.fields;
+    // Every read fills one object of the same shape, so building the record stays on one fast path.
+    let values = this.spare;
+    this.spare = undefined;
+    if (values === undefined) {
+      values = {};
+      for (const field of fields) values[field.name] = undefined;
+    }
+    try {
+      const count = reader.readByte();
+      for (let i = 0; i < count; i++) {
+        const field = this.byNo[reader.readByte()];
+        if (field === undefined) {
+          reader.read();
+          continue;
+        }
+        // A later occurrence of a number replaces an earlier one, a stored none included.
+        values[field.name] = this.decode(field, reader);
       }
-      // A later occurrence of a number replaces an earlier one, a stored none included.
-      values[field.name] = this.decode(field, reader);
+      for (const field of fields) {
+        if (values[field.name] !== undefined) continue;
+        if (field.fallback === undefined) this.fail(field, 'is required');
+        values[field.name] = field.fallback();
+      }
+      return this.schema.build(values);
+    } finally {
+      for (const field of fields) values[field.name] = undefined;
+      this.spare = values;
     }
-    for (const field of this.schema.fields) {
-      if (values[field.name] !== undefined) continue;
-      if (field.fallback === undefined) this.fail(field, 'is required');
-      values[field.name] = field.fallback();
-    }
-    return this.schema.build(values);
   }
 
   /** Equal for the same type id, like the adapters of one record type. */
@@ -163,7 +182,11 @@ export class RecordAdapter<R extends object> implements TypeAdapter<R> {
     }
   }
 
-  /** One field's value, checked against its kind; `undefined` for a stored none. */
+  private wrongKind(field: FieldSpec<R>, type: number): never {
+    return this.fail(field, `holds type ${type}, not ${field.kind.kind}`);
+  }
+
+  /** One field's value, checked against its kind; `undefined` for a stored none. Lists come back frozen. */
   private decode(field: FieldSpec<R>, reader: BoxReader): unknown {
     const type = reader.peekType();
     if (type === T.none) {
@@ -171,24 +194,23 @@ export class RecordAdapter<R extends object> implements TypeAdapter<R> {
       return undefined;
     }
     const k = field.kind;
-    const wrongKind = (): never => this.fail(field, `holds type ${type}, not ${k.kind}`);
     switch (k.kind) {
       case 'text':
-        return type === T.text ? reader.read() : wrongKind();
+        return type === T.text ? reader.read() : this.wrongKind(field, type);
       case 'int':
-        return type === T.int ? reader.read() : wrongKind();
+        return type === T.int ? reader.read() : this.wrongKind(field, type);
       case 'real':
-        return type === T.real ? reader.read() : wrongKind();
+        return type === T.real ? reader.read() : this.wrongKind(field, type);
       case 'bool':
-        return type === T.bool ? reader.read() : wrongKind();
+        return type === T.bool ? reader.read() : this.wrongKind(field, type);
       case 'textList':
-        if (type === T.textList) return reader.read();
-        return type === T.list ? this.readGeneralList(field, reader, T.text) : wrongKind();
+        if (type === T.textList) return freezeList(reader.read() as unknown[]);
+        return type === T.list ? this.readGeneralList(field, reader, T.text) : this.wrongKind(field, type);
       case 'intList':
-        if (type === T.intList) return reader.read();
-        return type === T.list ? this.readGeneralList(field, reader, T.int) : wrongKind();
+        if (type === T.intList) return freezeList(reader.read() as unknown[]);
+        return type === T.list ? this.readGeneralList(field, reader, T.int) : this.wrongKind(field, type);
       case 'textMap': {
-        if (type !== T.map) return wrongKind();
+        if (type !== T.map) return this.wrongKind(field, type);
         const map = reader.read() as Map<unknown, unknown>;
         for (const [key, value] of map) {
           if (typeof key !== 'string' || typeof value !== 'string') this.fail(field, 'holds a non-text entry');
@@ -196,34 +218,37 @@ export class RecordAdapter<R extends object> implements TypeAdapter<R> {
         return map;
       }
       case 'dateTime':
-        if (!dateTimeTypes.has(type)) return wrongKind();
+        if (!dateTimeTypes.has(type)) return this.wrongKind(field, type);
         return (reader.read() as BoxDateTime).toDate();
       case 'record':
       case 'enum':
-        return type === RECORD_TYPE_BASE + k.typeId ? reader.read() : wrongKind();
+        return type === RECORD_TYPE_BASE + k.typeId ? reader.read() : this.wrongKind(field, type);
       case 'recordList':
       case 'enumList':
-        return type === T.list ? this.readGeneralList(field, reader, RECORD_TYPE_BASE + k.typeId) : wrongKind();
+        return type === T.list
+          ? this.readGeneralList(field, reader, RECORD_TYPE_BASE + k.typeId)
+          : this.wrongKind(field, type);
     }
   }
 
   /** A general list (type 10) whose every element must carry `elementType`. */
-  private readGeneralList(field: FieldSpec<R>, reader: BoxReader, elementType: number): unknown[] {
+  private readGeneralList(field: FieldSpec<R>, reader: BoxReader, elementType: number): readonly unknown[] {
     reader.readByte();
-    let count = 0;
-    for (let i = 0; i < 4; i++) count += reader.readByte() * 2 ** (8 * i);
-    const out: unknown[] = [];
+    const count = reader.readCount(1);
+    const out = new Array<unknown>(count);
     for (let i = 0; i < count; i++) {
       const type = reader.peekType();
       if (type !== elementType) this.fail(field, `holds a list element of type ${type}`);
-      out.push(reader.read());
+      out[i] = reader.read();
     }
-    return out;
+    return freezeList(out);
   }
 }
 
 /** Reads and writes an enumeration held as its member name, stored as the member's index. */
 export class EnumAdapter<E extends string> implements TypeAdapter<E> {
+  readonly layout = 'enumeration';
+
   constructor(
     readonly typeId: number,
     readonly members: readonly E[],

@@ -1,5 +1,6 @@
 import { CurrentLocale } from '../utils/current-locale';
 import { type DayOfWeek, weekdayNumber } from './enums';
+import { frozenList } from './frozen-list';
 
 export interface ReminderModelFields {
   id: number;
@@ -19,7 +20,7 @@ export class ReminderModel implements ReminderModelFields {
     this.id = init.id;
     this.title = init.title ?? '';
     this.dateTime = new Date(init.dateTime.getTime());
-    this.daysOfWeek = Object.freeze([...init.daysOfWeek]);
+    this.daysOfWeek = frozenList(init.daysOfWeek);
     Object.freeze(this);
   }
 

@@ -209,13 +209,35 @@ const noteFieldKinds: readonly [keyof NoteModelFields, FieldKind][] = [
   ['voices', Kind.recordList(id.VoiceModel, VoiceModel)],
 ];
 
+/**
+ * Most notes hold the same four progress records (finished steps, the same labels): a note read from a box shares
+ * one frozen record per distinct value instead of holding its own copies. Bounded, so odd values cannot pile up.
+ */
+const sharedSteps = new Map<string, ProcessModel>();
+const SHARED_STEPS_MAX = 256;
+
+function sharedStep(step: unknown): unknown {
+  if (!(step instanceof ProcessModel) || Object.is(step.progressValue, -0)) return step;
+  const key = `${step.status}\u0000${step.progressValue}\u0000${step.stepName}`;
+  const known = sharedSteps.get(key);
+  if (known !== undefined) return known;
+  if (sharedSteps.size >= SHARED_STEPS_MAX) sharedSteps.clear();
+  sharedSteps.set(key, step);
+  return step;
+}
+
+const stepFields = ['savingRecording', 'uploadingToServer', 'transcribing', 'generatingAINote'] as const;
+
 const noteSchema: RecordSchema<NoteModel> = {
   typeId: id.NoteModel,
   name: 'NoteModel',
   type: NoteModel,
   // Field numbers are the positions in the table above: 0 to 45.
   fields: noteFieldKinds.map(([name, kind], no) => field<NoteModel>(no, name, kind, noteDefault(name))),
-  build: (v) => new NoteModel(v as unknown as NoteModelFields),
+  build: (v) => {
+    for (const name of stepFields) v[name] = sharedStep(v[name]);
+    return new NoteModel(v as unknown as NoteModelFields);
+  },
 };
 
 export const storeSchemas = {

@@ -30,8 +30,8 @@ export class TranscriptModel implements TranscriptModelFields {
   }
 }
 
-/** Seconds as hh:mm:ss, rounded to whole seconds (halves away from zero). */
-function transcriptTime(seconds: number): string {
+/** Seconds as hh:mm:ss, rounded to whole seconds (halves away from zero); hours may take more than two digits. */
+export function formatTranscriptTime(seconds: number): string {
   const t = Math.sign(seconds) * Math.round(Math.abs(seconds));
   const hours = Math.floor(t / 3600);
   const minutes = Math.floor((t - hours * 3600) / 60);
@@ -41,7 +41,7 @@ function transcriptTime(seconds: number): string {
 
 /** One "hh:mm:ss: text" line per segment, joined by line feeds; used to share a transcript as text. */
 export function buildConversationString(segments: readonly TranscriptModel[]): string {
-  return segments.map((s) => `${transcriptTime(s.start)}: ${s.text}`).join('\n');
+  return segments.map((s) => `${formatTranscriptTime(s.start)}: ${s.text}`).join('\n');
 }
 
 export const TranscriptModelUtils = { buildConversationString };

@@ -25,6 +25,11 @@ export interface BoxWriter {
 /** What an adapter reads a record or enumeration from. */
 export interface BoxReader {
   readByte(): number;
+  /**
+   * A list's element count (unsigned 32-bit), refused when the rest of the frame cannot hold that many elements
+   * of at least `minBytes` each.
+   */
+  readCount(minBytes: number): number;
   /** The type byte of the next typed value, not consumed. */
   peekType(): number;
   /** Reads one typed value. */
@@ -38,6 +43,11 @@ export interface BoxReader {
  */
 export interface TypeAdapter<T> {
   typeId: number;
+  /**
+   * How the data is laid out, when it is one of the two standard layouts: lets an open look ahead over frames for
+   * their texts. Without it the texts inside this type are decoded one by one.
+   */
+  readonly layout?: 'record' | 'enumeration';
   accepts(value: unknown): boolean;
   read(reader: BoxReader): T;
   write(writer: BoxWriter, value: T): void;
@@ -359,11 +369,34 @@ function fail(message: string): never {
   throw new BoxDecodeError(message);
 }
 
-/** Reads typed values from a region of a file buffer; every read is bounded by the region. */
+/** Texts up to this many UTF-8 bytes are looked up among the texts already read before they are decoded. */
+const SHARED_TEXT_MAX_BYTES = 48;
+const SHARED_TEXT_SLOTS = 8192;
+
+/**
+ * Reads typed values from a region of a file buffer; every read is bounded by the region. One reader serves one
+ * open: short texts that repeat across records (enumeration names, type names, step labels, language codes, ids)
+ * come back as one shared string, found by their bytes without decoding them again.
+ */
 export class FrameReader implements BoxReader {
   private readonly view: DataView;
   pos = 0;
   end = 0;
+  // A direct-mapped table of short texts already read: hash of the bytes, where the bytes are in the buffer, text.
+  private readonly sharedHashes = new Int32Array(SHARED_TEXT_SLOTS);
+  private readonly sharedStarts = new Int32Array(SHARED_TEXT_SLOTS);
+  private readonly sharedLengths = new Int32Array(SHARED_TEXT_SLOTS);
+  private readonly sharedTexts: string[] = new Array<string>(SHARED_TEXT_SLOTS).fill('');
+  // Longer texts of the frame being read, decoded together by `prepareTexts`: where each one starts, its byte length,
+  // UTF-16 length and kind, and the text; `nextText` is the first one not yet taken.
+  private textStarts = new Int32Array(256);
+  private textLengths = new Int32Array(256);
+  private textUnits = new Int32Array(256);
+  private textAscii = new Uint8Array(256);
+  private texts: string[] = [];
+  private textCount = 0;
+  private nextText = 0;
+  private scratch = new Uint8Array(1 << 16);
 
   constructor(
     private readonly buf: Uint8Array,
@@ -377,20 +410,23 @@ export class FrameReader implements BoxReader {
   }
 
   readByte(): number {
-    this.need(1);
+    if (this.pos >= this.end) fail('value runs past the end of its frame');
     return this.buf[this.pos++] as number;
   }
 
   peekType(): number {
-    this.need(1);
+    if (this.pos >= this.end) fail('value runs past the end of its frame');
     return this.buf[this.pos] as number;
   }
 
-  private u32(): number {
+  private readUint32(): number {
     this.need(4);
-    const n = this.view.getUint32(this.pos, true);
-    this.pos += 4;
-    return n;
+    const b = this.buf;
+    const p = this.pos;
+    this.pos = p + 4;
+    return (
+      ((b[p] as number) | ((b[p + 1] as number) << 8) | ((b[p + 2] as number) << 16)) + (b[p + 3] as number) * 0x1000000
+    );
   }
 
   private f64(): number {
@@ -400,9 +436,8 @@ export class FrameReader implements BoxReader {
     return n;
   }
 
-  /** A count of elements of at least `minBytes` each, refused when the region cannot hold that many. */
-  private count(minBytes: number): number {
-    const n = this.u32();
+  readCount(minBytes: number): number {
+    const n = this.readUint32();
     if (n * minBytes > this.end - this.pos) fail('list count runs past the end of its frame');
     return n;
   }
@@ -410,17 +445,229 @@ export class FrameReader implements BoxReader {
   private utf8(n: number): string {
     this.need(n);
     const start = this.pos;
-    this.pos += n;
-    if (n < 32) {
-      let ascii = '';
-      for (let i = start; i < start + n; i++) {
-        const c = this.buf[i] as number;
-        if (c >= 0x80) return this.decodeText(start, n);
-        ascii += String.fromCharCode(c);
-      }
-      return ascii;
+    this.pos = start + n;
+    if (n === 0) return '';
+    if (n > SHARED_TEXT_MAX_BYTES) return this.longText(start, n);
+    const buf = this.buf;
+    const end = start + n;
+    let hash = 0x811c9dc5 ^ n;
+    let high = 0;
+    for (let i = start; i < end; i++) {
+      const c = buf[i] as number;
+      high |= c;
+      hash = Math.imul(hash ^ c, 0x01000193);
+    }
+    if (n === 1 && high < 0x80) return String.fromCharCode(high);
+    const slot = (hash ^ (hash >>> 13)) & (SHARED_TEXT_SLOTS - 1);
+    if (this.sharedHashes[slot] === hash && this.sharedLengths[slot] === n) {
+      const at = this.sharedStarts[slot] as number;
+      let i = 0;
+      while (i < n && buf[at + i] === buf[start + i]) i++;
+      if (i === n) return this.sharedTexts[slot] as string;
+    }
+    const text = this.decodeText(start, n);
+    this.sharedHashes[slot] = hash;
+    this.sharedStarts[slot] = start;
+    this.sharedLengths[slot] = n;
+    this.sharedTexts[slot] = text;
+    return text;
+  }
+
+  private longText(start: number, n: number): string {
+    let i = this.nextText;
+    while (i < this.textCount && (this.textStarts[i] as number) < start) i++;
+    this.nextText = i;
+    if (i < this.textCount && this.textStarts[i] === start && this.textLengths[i] === n) {
+      this.nextText = i + 1;
+      return this.texts[i] as string;
     }
     return this.decodeText(start, n);
+  }
+
+  /**
+   * Looks ahead over the good frame at `offset`, finds its longer texts and decodes them with one call per kind
+   * (ASCII, other), each text becoming a part of one string: one decoder call per frame instead of one per text.
+   * Only a speed-up: a text the look-ahead misses, or one in a frame it cannot follow, is decoded when it is read,
+   * and a text that is not valid UTF-8 is left to fail there.
+   */
+  prepareTexts(offset: number, length: number): void {
+    this.textCount = 0;
+    this.nextText = 0;
+    if (this.texts.length > 0) this.texts = [];
+    this.pos = offset + 4;
+    this.end = offset + length - 4;
+    try {
+      this.scanKey();
+      if (this.pos < this.end) this.scanValue(0);
+    } catch {
+      // Left to the decode of this frame, which reports what is wrong with it.
+    }
+    const count = this.textCount;
+    if (count === 0) return;
+    const texts = new Array<string>(count).fill('');
+    const buf = this.buf;
+    for (let pass = 0; pass < 2; pass++) {
+      const ascii = pass === 0;
+      let size = 0;
+      let last = -1;
+      for (let i = 0; i < count; i++) {
+        if ((this.textAscii[i] === 1) !== ascii) continue;
+        size += (this.textLengths[i] as number) + 1;
+        last = i;
+      }
+      if (last < 0) continue;
+      if (this.scratch.length < size) this.scratch = new Uint8Array(Math.max(size, this.scratch.length * 2));
+      const scratch = this.scratch;
+      let p = 0;
+      let units = 0;
+      for (let i = 0; i < count; i++) {
+        if ((this.textAscii[i] === 1) !== ascii) continue;
+        const start = this.textStarts[i] as number;
+        const n = this.textLengths[i] as number;
+        scratch.set(buf.subarray(start, start + n), p);
+        p += n;
+        units += this.textUnits[i] as number;
+        // An ASCII byte between two other texts, so no sequence can run from one text into the next; a lone
+        // text is thus decoded whole and taken as it is.
+        if (!ascii && i !== last) {
+          scratch[p++] = 0x0a;
+          units++;
+        }
+      }
+      let joined: string;
+      try {
+        joined = textDecoder.decode(scratch.subarray(0, p));
+      } catch {
+        continue;
+      }
+      if (joined.length !== units) continue;
+      let u = 0;
+      for (let i = 0; i < count; i++) {
+        if ((this.textAscii[i] === 1) !== ascii) continue;
+        const n = this.textUnits[i] as number;
+        texts[i] = joined.substring(u, u + n);
+        u += n + (ascii ? 0 : 1);
+      }
+    }
+    // A text whose kind could not be decoded together keeps an empty slot and is dropped from the look-ahead.
+    let kept = 0;
+    for (let i = 0; i < count; i++) {
+      if (texts[i] === '') continue;
+      this.textStarts[kept] = this.textStarts[i] as number;
+      this.textLengths[kept] = this.textLengths[i] as number;
+      texts[kept] = texts[i] as string;
+      kept++;
+    }
+    texts.length = kept;
+    this.texts = texts;
+    this.textCount = kept;
+  }
+
+  /** Notes a longer text at `pos` for `prepareTexts`; moves past it. */
+  private scanText(n: number): void {
+    if (n > this.end - this.pos) throw new Error('text runs past its frame');
+    const start = this.pos;
+    this.pos = start + n;
+    if (n <= SHARED_TEXT_MAX_BYTES) return;
+    const buf = this.buf;
+    let high = 0;
+    let units = 0;
+    for (let i = start; i < start + n; i++) {
+      const c = buf[i] as number;
+      high |= c;
+      // One UTF-16 unit per character, two for a character of four bytes.
+      if ((c & 0xc0) !== 0x80) units++;
+      if (c >= 0xf0) units++;
+    }
+    const i = this.textCount;
+    if (i === this.textStarts.length) {
+      const grow = (old: Int32Array) => {
+        const next = new Int32Array(old.length * 2);
+        next.set(old);
+        return next;
+      };
+      this.textStarts = grow(this.textStarts);
+      this.textLengths = grow(this.textLengths);
+      this.textUnits = grow(this.textUnits);
+      const ascii = new Uint8Array(this.textAscii.length * 2);
+      ascii.set(this.textAscii);
+      this.textAscii = ascii;
+    }
+    this.textStarts[i] = start;
+    this.textLengths[i] = n;
+    this.textUnits[i] = high < 0x80 ? n : units;
+    this.textAscii[i] = high < 0x80 ? 1 : 0;
+    this.textCount = i + 1;
+  }
+
+  private scanKey(): void {
+    const kind = this.readByte();
+    if (kind === 0) this.pos += 4;
+    else if (kind === 1) this.scanText(this.readByte());
+    else throw new Error('unknown key kind');
+  }
+
+  /** Walks one typed value as `read` would, without building it. */
+  private scanValue(depth: number): void {
+    if (depth > 64) throw new Error('values nest too deeply to look ahead');
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.none:
+        return;
+      case ValueType.int:
+      case ValueType.real:
+      case ValueType.dateTimeOld:
+        this.pos += 8;
+        return;
+      case ValueType.bool:
+        this.pos += 1;
+        return;
+      case ValueType.dateTime:
+        this.pos += 9;
+        return;
+      case ValueType.text:
+        this.scanText(this.readUint32());
+        return;
+      case ValueType.bytes:
+      case ValueType.boolList:
+        this.pos += this.readUint32();
+        return;
+      case ValueType.intList:
+      case ValueType.realList:
+        this.pos += this.readUint32() * 8;
+        return;
+      case ValueType.textList: {
+        const n = this.readCount(4);
+        for (let i = 0; i < n; i++) this.scanText(this.readUint32());
+        return;
+      }
+      case ValueType.list: {
+        const n = this.readCount(1);
+        for (let i = 0; i < n; i++) this.scanValue(depth + 1);
+        return;
+      }
+      case ValueType.map: {
+        const n = this.readCount(2);
+        for (let i = 0; i < 2 * n; i++) this.scanValue(depth + 1);
+        return;
+      }
+      case ValueType.bigInt:
+        this.pos += this.readByte();
+        return;
+      default: {
+        const layout = type >= RECORD_TYPE_BASE ? this.registry.byTypeId(type - RECORD_TYPE_BASE)?.layout : undefined;
+        if (layout === 'enumeration') {
+          this.pos += 1;
+          return;
+        }
+        if (layout !== 'record') throw new Error('no layout to look ahead over');
+        const fields = this.readByte();
+        for (let i = 0; i < fields; i++) {
+          this.pos += 1;
+          this.scanValue(depth + 1);
+        }
+      }
+    }
   }
 
   private decodeText(start: number, n: number): string {
@@ -433,7 +680,7 @@ export class FrameReader implements BoxReader {
 
   readKey(): BoxKey {
     const kind = this.readByte();
-    if (kind === 0) return this.u32();
+    if (kind === 0) return this.readUint32();
     if (kind === 1) return this.utf8(this.readByte());
     return fail(`unknown key kind ${kind}`);
   }
@@ -450,46 +697,47 @@ export class FrameReader implements BoxReader {
       case ValueType.bool:
         return this.readByte() !== 0;
       case ValueType.text:
-        return this.utf8(this.u32());
+        return this.utf8(this.readUint32());
       case ValueType.bytes: {
-        const n = this.u32();
+        const n = this.readUint32();
         this.need(n);
+        // A copy, so the value never keeps the file's buffer alive.
         const bytes = this.buf.slice(this.pos, this.pos + n);
         this.pos += n;
         return bytes;
       }
       case ValueType.intList: {
-        const n = this.count(8);
+        const n = this.readCount(8);
         const list = new Array<number>(n);
         for (let i = 0; i < n; i++) list[i] = Math.trunc(this.f64());
         return list;
       }
       case ValueType.realList: {
-        const n = this.count(8);
+        const n = this.readCount(8);
         const list = new Array<number>(n);
         for (let i = 0; i < n; i++) list[i] = this.f64();
         return list;
       }
       case ValueType.boolList: {
-        const n = this.count(1);
+        const n = this.readCount(1);
         const list = new Array<boolean>(n);
         for (let i = 0; i < n; i++) list[i] = this.readByte() !== 0;
         return list;
       }
       case ValueType.textList: {
-        const n = this.count(4);
+        const n = this.readCount(4);
         const list = new Array<string>(n);
-        for (let i = 0; i < n; i++) list[i] = this.utf8(this.u32());
+        for (let i = 0; i < n; i++) list[i] = this.utf8(this.readUint32());
         return list;
       }
       case ValueType.list: {
-        const n = this.count(1);
+        const n = this.readCount(1);
         const list = new Array<unknown>(n);
         for (let i = 0; i < n; i++) list[i] = this.read();
         return list;
       }
       case ValueType.map: {
-        const n = this.count(2);
+        const n = this.readCount(2);
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
           const k = this.read();
@@ -498,7 +746,7 @@ export class FrameReader implements BoxReader {
         return map;
       }
       case ValueType.referenceList: {
-        const n = this.count(2);
+        const n = this.readCount(2);
         const box = this.utf8(this.readByte());
         const keys = new Array<BoxKey>(n);
         for (let i = 0; i < n; i++) keys[i] = this.readKey();

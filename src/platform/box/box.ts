@@ -51,7 +51,7 @@ export interface RecordBinding {
 const COMPACT_MIN_SUPERSEDED = 60;
 const COMPACT_MIN_RATIO = 0.15;
 /** Longest stretch an open decodes before it yields to the event loop. */
-const SLICE_MS = 4;
+const SLICE_MS = 2;
 
 type Slot = { value: unknown } | undefined;
 
@@ -572,6 +572,8 @@ export async function readBoxFrames(
   while (offset < data.length) {
     const length = goodFrameLength(data, view, offset);
     if (length === 0) break;
+    // The frame's longer texts are decoded together before its values are read.
+    reader.prepareTexts(offset, length);
     reader.pos = offset + 4;
     reader.end = offset + length - 4;
     let key: BoxKey;

@@ -11,4 +11,14 @@ export class CapacitorClipboardReader implements ClipboardReader {
       return '';
     }
   }
+
+  async writeText(text: string): Promise<boolean> {
+    try {
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: text });
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

@@ -8,4 +8,14 @@ export class WebClipboardReader implements ClipboardReader {
       return '';
     }
   }
+
+  async writeText(text: string): Promise<boolean> {
+    try {
+      if (navigator.clipboard?.writeText === undefined) return false;
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

@@ -22,6 +22,8 @@ import { sh, ssp, sw } from '../../base/screen-scaler';
 import { useViewport } from '../../base/use-viewport';
 import { argb } from '../../widgets/colors';
 import { CommonText, FontStyle } from '../../widgets/common-text';
+import { HomeLottie } from '../../widgets/home-lottie';
+import { LoadingIndicator } from '../../widgets/loading-indicator';
 import type { NavigatorController } from '../main/navigator-controller';
 import { useDialogScope, useNavigator } from '../main/navigator-view';
 import { HomeCubit, type HomeScreenContext } from './home-cubit';
@@ -29,9 +31,7 @@ import { homePageSlots } from './home-page-slots';
 import { HomePageCommunityNoteViewState } from './home-state';
 import { buildFilterAndSortBottomSheet } from './parts/filter-and-sort-sheet';
 import { HomeIcon } from './parts/home-icon';
-import { HomeLottie } from './parts/home-lottie';
 import { ListViewItemNote } from './parts/list-view-item-note';
-import { LoadingIndicator } from './parts/loading-indicator';
 import { RefreshArea, ScrollElementContext } from './parts/refresh-area';
 
 const started = new WeakSet<HomeCubit>();

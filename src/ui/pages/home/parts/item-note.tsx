@@ -6,8 +6,8 @@ import { sh, ssp, sw } from '../../../base/screen-scaler';
 import { useViewport } from '../../../base/use-viewport';
 import { argb } from '../../../widgets/colors';
 import { CommonText, FontStyle } from '../../../widgets/common-text';
+import { HomeLottie } from '../../../widgets/home-lottie';
 import { dateTimeAndDurationText, folderTagColor, folderTagText, typeOfNoteText } from '../model/note-card-texts';
-import { HomeLottie } from './home-lottie';
 
 /** One note card: the blue creating card for a note in progress, else title, date line and tags. */
 export function ItemNote(props: { note: NoteModel; isCommunity: boolean; onTap: () => void }): ReactNode {

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
-import { LoadingIndicator } from './loading-indicator';
+import { LoadingIndicator } from '../../../widgets/loading-indicator';
 
 /** The scroll element of the surrounding refresh area, which a list inside scrolls with. */
 export const ScrollElementContext = createContext<HTMLElement | null>(null);

@@ -6,6 +6,8 @@ import { useS } from '../../../base/localization';
 import { sh, sw } from '../../../base/screen-scaler';
 import { AppSvg } from '../../../widgets/app-svg';
 import { CommonText, FontStyle, Variant } from '../../../widgets/common-text';
+import { ChatCubit } from '../../chat/chat-cubit';
+import { ChatPage } from '../../chat/chat-page';
 
 function ChatSheet(props: { note: NoteModel; close: () => void }): ReactNode {
   const s = useS();
@@ -46,8 +48,10 @@ function ChatSheet(props: { note: NoteModel; close: () => void }): ReactNode {
           <AppSvg asset="assets/icons/ic_close_circle.svg" width={sw(28)} height={sw(28)} />
         </button>
       </div>
-      {/* The note's chat goes here, with the app-wide chat holder provided by value. */}
-      <div data-testid="chat-sheet-body" style={{ flex: 1, minHeight: 0 }} />
+      {/* The app-wide holder is handed over as it is: closing the sheet must not close it. */}
+      <div data-testid="chat-sheet-body" style={{ flex: 1, minHeight: 0 }}>
+        <ChatPage note={props.note} cubit={g.get(ChatCubit)} />
+      </div>
     </div>
   );
 }

@@ -1,17 +1,22 @@
 import { IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { analyticsServiceToken } from '../../../../base/analytics-service';
 import { g } from '../../../../base/locator';
 import { NoteStatus } from '../../../../data/enums';
 import type { NoteModel } from '../../../../data/note-model';
 import { useS } from '../../../base/localization';
 import { sh, sw } from '../../../base/screen-scaler';
+import { quizViewMapper } from '../../../model/quiz/quiz-model-view';
 import { AppSvg } from '../../../widgets/app-svg';
 import { argb } from '../../../widgets/colors';
 import { CommonText, Variant } from '../../../widgets/common-text';
+import { useStableByValue } from '../../../widgets/use-stable-by-value';
+import { FlashCardPage } from '../../flashcards/flash-card-page';
 import { mainRouteScreens } from '../../main/main-navigator';
 import { useNavigator } from '../../main/navigator-view';
+import { QuizPage } from '../../quiz/quiz-page';
 import type { MyNoteDetailCubit } from '../my-note-detail-cubit';
+import { MindMapPage } from './mind-map-page';
 import { useStoredNote } from './use-stored-note';
 
 export type EmptyButtonLook = 'error' | 'busy' | 'ready';
@@ -101,8 +106,21 @@ interface StudyTabProps {
 export function TabFlashCardWidget(props: StudyTabProps): ReactNode {
   const s = useS();
   const note = useCurrentNote(props.note);
-  // The deck takes this place when it is built.
-  if (note.flashCard.length > 0) return <div data-testid="tab-flashcard-material" />;
+  // A deck changed by value starts over at card 1; a mere re-read of the note keeps the place.
+  const deck = useStableByValue(note.flashCard);
+  if (deck.value.length > 0) {
+    return (
+      <div data-testid="tab-flashcard-material" style={{ height: '100%' }}>
+        <FlashCardPage
+          key={deck.version}
+          flashCards={deck.value}
+          title={note.title}
+          audioFilePath={note.audioFilePath}
+          audioUrl={note.audioUrl}
+        />
+      </div>
+    );
+  }
   const _handleGenerateFlashcard = () => {
     if (!note.isGeneratingFlashCard) void props.cubit.onFlashCard(props.isCommunity);
   };
@@ -123,8 +141,17 @@ export function TabFlashCardWidget(props: StudyTabProps): ReactNode {
 export function TabQuizWidget(props: StudyTabProps): ReactNode {
   const s = useS();
   const note = useCurrentNote(props.note);
-  // The quiz takes this place when it is built.
-  if (note.quiz.length > 0) return <div data-testid="tab-quiz-material" />;
+  // One list per content: the open quiz keeps its answers while the stored questions stay equal by value, and
+  // starts over as a new page when they change.
+  const stored = useStableByValue(note.quiz);
+  const quizzes = useMemo(() => stored.value.map((q) => quizViewMapper.mapForModelHiveToViewModel(q)), [stored.value]);
+  if (quizzes.length > 0) {
+    return (
+      <div data-testid="tab-quiz-material" style={{ height: '100%' }}>
+        <QuizPage key={stored.version} quizzes={quizzes} audioFilePath={note.audioFilePath} audioUrl={note.audioUrl} />
+      </div>
+    );
+  }
   const _handleGenerateQuiz = () => {
     if (!note.isGeneratingQuiz) void props.cubit.onQuiz(props.isCommunity);
   };
@@ -145,8 +172,7 @@ export function TabQuizWidget(props: StudyTabProps): ReactNode {
 export function TabMindMapWidget(props: StudyTabProps): ReactNode {
   const s = useS();
   const note = useCurrentNote(props.note);
-  // The mind-map view takes this place when it is built.
-  if (note.statusMindMap) return <div data-testid="tab-mindmap-material" />;
+  if (note.statusMindMap) return <MindMapPage isFullScreen={false} note={note} cubit={props.cubit} />;
   return (
     <EmptyPage
       testId="tab-mindmap-empty"

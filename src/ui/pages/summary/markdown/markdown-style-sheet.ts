@@ -82,3 +82,71 @@ export function getMarkdownStyleSheet(context: { isTablet: boolean }): MarkdownS
     td: { ...text, border: '1px solid #424242', padding: '4px 8px' },
   };
 }
+
+/** The chat bubbles' style sheet: white text, orange emphasis, quotes with a warm bar. */
+export function getMarkdownStyleSheetChat(context: { isTablet: boolean }): MarkdownStyleSheet {
+  const size = (phone: number, tablet: number) => (context.isTablet ? tablet : ssp(phone));
+  const units = (phone: number, tablet = phone) => (context.isTablet ? tablet : phone);
+  const white = '#ffffff';
+  const block = '0 0 1.3px';
+  const text = (phone: number, tablet: number): CSSProperties => ({
+    color: white,
+    fontSize: size(phone, tablet),
+    fontFamily: appFontFamily,
+    lineHeight: 1.45,
+  });
+  const heading = (phone: number, tablet: number, weight: number, color: string, margin = block): CSSProperties => ({
+    fontFamily: appFontFamily,
+    fontSize: size(phone, tablet),
+    fontWeight: weight,
+    color,
+    margin,
+  });
+  const quiet = argb(0xff1c1c1e);
+  return {
+    body: text(16, 17),
+    p: { ...text(16, 17), margin: block },
+    h1: heading(24, 28, 700, white),
+    h2: heading(20, 24, 700, white, `${units(16, 12)}px 0 1.3px`),
+    h3: heading(18, 20, 600, white, '8px 0 8px'),
+    h4: heading(17, 19, 700, 'rgba(255, 255, 255, 0.7)'),
+    h5: heading(16, 18, 700, 'rgba(22, 143, 255, 0.6)'),
+    h6: heading(15, 17, 700, 'rgba(255, 255, 255, 0.5)'),
+    a: { ...text(15, 17), textDecoration: 'underline' },
+    strong: { color: white, fontWeight: 500, fontSize: size(15, 17) },
+    em: { color: argb(0xffffa552), fontStyle: 'italic', fontSize: size(15, 17) },
+    del: { ...text(15, 17), textDecoration: 'line-through' },
+    code: {
+      fontFamily: 'monospace',
+      fontSize: size(14, 16),
+      color: argb(0xffffceaa),
+      background: quiet,
+      borderRadius: 4,
+      padding: '0 4px',
+    },
+    pre: {
+      background: quiet,
+      border: '1px solid rgba(96, 94, 94, 0.5)',
+      borderRadius: 10,
+      boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
+      padding: '12px 16px',
+      overflowX: 'auto',
+      margin: block,
+    },
+    blockquote: {
+      ...text(15, 17),
+      background: quiet,
+      borderInlineStart: `2px solid ${argb(0xffffd0a4)}`,
+      margin: block,
+      padding: '8px 0',
+      paddingInlineStart: 16,
+    },
+    hr: { border: 'none', borderTop: `1px solid ${argb(0xffababab)}`, height: 1, background: argb(0xff605e5e) },
+    li: text(15, 17),
+    ul: { ...text(16, 17), paddingInlineStart: '1.4em', margin: block },
+    ol: { ...text(16, 17), paddingInlineStart: '1.4em', margin: block },
+    table: { ...text(15, 17), borderCollapse: 'collapse', margin: block },
+    th: { ...text(15, 17), fontWeight: 600, border: '1px solid #424242', padding: '4px 8px' },
+    td: { ...text(15, 17), border: '1px solid #424242', padding: '4px 8px' },
+  };
+}

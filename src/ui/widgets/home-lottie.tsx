@@ -7,8 +7,8 @@ type LottieView = ComponentType<{ src: object; loop: boolean; autoplay: boolean;
 export type HomeAnimation = 'common_loading' | 'create_loading_json';
 
 const sources: Record<HomeAnimation, () => Promise<{ default: object }>> = {
-  common_loading: () => import('../assets/common-loading.json'),
-  create_loading_json: () => import('../assets/create-loading.json'),
+  common_loading: () => import('./lottie-assets/common-loading.json'),
+  create_loading_json: () => import('./lottie-assets/create-loading.json'),
 };
 
 /** Plays a looping animation once the player and the animation have loaded; a spinner stands in until then. */
