@@ -79,18 +79,30 @@ test.describe('settings', () => {
     page,
     context,
   }) => {
-    await homeWithNotes(page, 'rows@example.com');
+    const uid = await homeWithNotes(page, 'rows@example.com');
+    const second = (await (await Remote.of(uid)).sharedSummaries())[1] as string;
+    const words = second
+      .replace(/[#*_>`|[\]()-]/g, ' ')
+      .split(/\s+/)
+      .filter((w) => w.length > 3)
+      .slice(0, 4);
     await openSettings(page);
     for (const [row, shown] of [
       ['notifications', 'notification-page'],
-      ['whatsNew', 'placeholder-WhatsNewPage'],
-      ['contactUs', 'placeholder-GuidancePage'],
-      ['termOfUse', 'placeholder-TermOfUsePage'],
-      ['privacyPolicy', 'placeholder-PrivacyPolicyPage'],
+      ['whatsNew', 'whats-new-page'],
+      ['contactUs', 'guidance-page'],
+      ['termOfUse', 'term-of-use-page'],
+      ['privacyPolicy', 'privacy-policy-page'],
     ] as const) {
       await page.getByTestId(`setting-row-${row}`).click();
       await expect(page.getByTestId(shown)).toBeVisible();
+      if (row === 'whatsNew') {
+        await expect(page.getByTestId('whats-new-markdown')).toHaveAttribute('data-state', 'done');
+        const text = (await page.getByTestId('whats-new-markdown').textContent()) ?? '';
+        for (const word of words) expect(text).toContain(word);
+      }
       await page.getByTestId(shown).getByTestId('app-bar-leading').click();
+      await expect(page.getByTestId(shown)).toHaveCount(0);
       await expect(page.getByTestId('setting-page')).toBeVisible();
     }
     await context.route('https://zerla.app/**', (route) => route.fulfill({ body: 'site', contentType: 'text/html' }));

@@ -149,7 +149,7 @@ describe('outside targets', () => {
 
   it('the web app is the website root unless configured', () => {
     expect(webAppUrl({})).toBe('https://zerla.app/');
-    expect(webAppUrl({ VITE_WEB_APP_URL: 'https://app.example.com/' })).toBe('https://app.example.com/');
+    expect(webAppUrl({ VITE_WEB_APP_URL: 'https://app.example.com/path' })).toBe('https://app.example.com/');
     expect(webAppUrl({ VITE_WEB_APP_URL: 'javascript:x', VITE_WEBSITE_URL: 'https://site.example' })).toBe(
       'https://site.example/',
     );

@@ -1,18 +1,20 @@
-import { PlaceholderPage } from '../placeholders/placeholder-page';
-import type { SettingSubpages } from './setting-ports';
+import type { NavigatorController } from '../main/navigator-controller';
+import { GuidancePage, openPrivacyPolicy, openTermOfUse, WhatsNewPage } from '../settings-subpages';
 
-// PENDING(support pages): the support, legal and what's-new pages land with their own screens.
-export const settingSubpages: SettingSubpages = {
-  openGuidance(navigator) {
-    void navigator?.pushPage(<PlaceholderPage codeName="GuidancePage" showBack />, { name: 'GuidancePage' });
+type Navigator = Pick<NavigatorController, 'pushPage'> | null;
+
+/** The pages behind the support, legal and what's-new rows. */
+export const settingSubpages = {
+  openGuidance(navigator: Navigator): void {
+    void navigator?.pushPage(<GuidancePage />, { name: 'GuidancePage' });
   },
-  openWhatsNew(navigator) {
-    void navigator?.pushPage(<PlaceholderPage codeName="WhatsNewPage" showBack />, { name: 'WhatsNewPage' });
+  openWhatsNew(navigator: Navigator, content: string): void {
+    void navigator?.pushPage(<WhatsNewPage content={content} />, { name: 'WhatsNewPage' });
   },
-  openTermOfUse(navigator) {
-    void navigator?.pushPage(<PlaceholderPage codeName="TermOfUsePage" showBack />, { name: 'TermOfUsePage' });
+  openTermOfUse(navigator: Navigator): void {
+    void openTermOfUse({ navigator });
   },
-  openPrivacyPolicy(navigator) {
-    void navigator?.pushPage(<PlaceholderPage codeName="PrivacyPolicyPage" showBack />, { name: 'PrivacyPolicyPage' });
+  openPrivacyPolicy(navigator: Navigator): void {
+    void openPrivacyPolicy({ navigator });
   },
 };

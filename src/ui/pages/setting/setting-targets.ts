@@ -1,4 +1,4 @@
-import { websiteOrigin } from '../login/legal-pages';
+import { webAppOrigin } from '../my_note_detail/parts/note-link';
 
 export type OutsideTargetSettings = Readonly<Record<string, string | undefined>>;
 
@@ -38,10 +38,8 @@ export function discordInviteUrl(settings: OutsideTargetSettings = buildSettings
   return outsideTargetUrl(settings.VITE_DISCORD_INVITE_URL, settings.VITE_PRODUCTION === 'true');
 }
 
-/** The web app (`VITE_WEB_APP_URL`), by default the root of the website; null when neither is usable. */
+/** The web app's root: the note link's base address (`VITE_WEB_APP_URL`, by default the website); null when unusable. */
 export function webAppUrl(settings: OutsideTargetSettings = buildSettings()): string | null {
-  const configured = outsideTargetUrl(settings.VITE_WEB_APP_URL, settings.VITE_PRODUCTION === 'true');
-  if (configured !== null) return configured;
-  const origin = websiteOrigin(settings);
+  const origin = webAppOrigin(settings);
   return origin === null ? null : `${origin}/`;
 }

@@ -117,7 +117,9 @@ describe('DaySelectionRow', () => {
     const reported: DayOfWeek[][] = [];
     const given: DayOfWeek[] = ['wednesday', 'monday'];
     mount(<DaySelectionRow days={given} isEditable onChanged={(d) => reported.push(d)} />);
-    const order = [...document.querySelectorAll('button[data-testid^="day-"]')].map((b) => b.getAttribute('data-testid'));
+    const order = [...document.querySelectorAll('button[data-testid^="day-"]')].map((b) =>
+      b.getAttribute('data-testid'),
+    );
     expect(order).toEqual([
       'day-monday',
       'day-tuesday',
