@@ -205,6 +205,16 @@ test.describe('account', () => {
     const log = await requestLog<{ path: string; method: string }>();
     expect(log.some((r) => r.method === 'DELETE' && r.path === '/v1/user/delete_account')).toBe(true);
     await expect(toast(page, 'Delete account fail!')).toHaveCount(0);
+
+    // The same user signs in again: the backend and the device hold none of the old notes.
+    await page.evaluate(() => window.zerlaProbe?.signInWithPassword('delete@example.com', 'secret-123'));
+    await page.reload();
+    await ready(page);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect.poll(async () => (await probe(page, (p) => p.storeBoxSizes())).reminderBox).toBe(0);
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('note-list').getByTestId('note-card-title')).toHaveCount(0);
+    expect((await probe(page, (p) => p.storeBoxSizes())).noteBoxV2).toBe(0);
   });
 
   for (const [name, injection] of [
