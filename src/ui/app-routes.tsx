@@ -6,6 +6,7 @@ import { SearchRoute } from './pages/search/search-route';
 
 // The shell's pages load with the shell, not with the app's first screen.
 const HomePage = lazy(() => import('./pages/home/home-page').then((m) => ({ default: m.HomePage })));
+const SettingPage = lazy(() => import('./pages/setting/setting-page').then((m) => ({ default: m.SettingPage })));
 const RatingPage = lazy(() => import('./pages/rating/rating-page').then((m) => ({ default: m.RatingPage })));
 const CreateNoteRoute = lazy(() =>
   import('./pages/create_note/create-note-page').then((m) => ({
@@ -24,7 +25,11 @@ const appRouteScreens: MainRouteScreens = {
     </Loading>
   ),
   // Pages whose own screens come later: placeholders under their route names.
-  SettingPage: () => <PlaceholderPage codeName="SettingPage" showBack />,
+  SettingPage: () => (
+    <Loading>
+      <SettingPage />
+    </Loading>
+  ),
   RatingPage: () => (
     <Loading>
       <RatingPage />
