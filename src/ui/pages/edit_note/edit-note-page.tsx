@@ -111,16 +111,14 @@ function EditNoteBody(props: {
       content: s.content_discard_changes,
       confirmText: s.yes,
       cancelButton: s.no,
-      onConfirm: () => {
-        navigator?.pop(undefined, { ignoreGuard: true });
-      },
+      onConfirm: leave,
       scope,
     });
     discardDialog.current = handle;
     void handle.closed.then(() => {
       discardDialog.current = null;
     });
-  }, [s, navigator, scope]);
+  }, [s, leave, scope]);
 
   // Android's back and the browser's history back ask the same question as the arrow while there are edits.
   useLayoutEffect(() => {
