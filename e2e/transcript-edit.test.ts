@@ -98,7 +98,7 @@ test.describe('transcript', () => {
     await expect(page.getByTestId('hint-bubble')).toHaveCount(0);
   });
 
-  const failures: [string, (page: Page) => Promise<void>][] = [
+  const failures: [string, (page: Page) => Promise<unknown>][] = [
     ['answered 500', () => controlCall('inject', { method: 'PATCH', path: '/v1/note/*', status: 500, body: {} })],
     ['dropped', () => controlCall('inject', { method: 'PATCH', path: '/v1/note/*', drop: true, count: 5 })],
     ['offline', (page) => page.context().setOffline(true)],
