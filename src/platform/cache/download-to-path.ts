@@ -47,7 +47,8 @@ export class FetchDownloader implements Downloader {
     const origin = new URL(url).origin;
     let response: Response;
     try {
-      response = await this.fetcher(url, { method: 'GET', credentials: 'omit', redirect: 'follow' });
+      // Each download fetches anew: an address asked twice (an export shared again) never comes from the HTTP cache.
+      response = await this.fetcher(url, { method: 'GET', credentials: 'omit', redirect: 'follow', cache: 'no-store' });
     } catch (error) {
       if (error instanceof TypeError) throw new TransportError(error.message, { cause: error });
       throw error;

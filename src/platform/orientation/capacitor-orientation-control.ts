@@ -30,4 +30,8 @@ export class CapacitorOrientationControl implements OrientationControl {
   async applyDeviceClass(isTablet: boolean): Promise<void> {
     await this.plugin().allow({ orientations: [...(isTablet ? tabletOrientations : phoneOrientations)] });
   }
+
+  async lockLandscape(): Promise<void> {
+    await this.plugin().allow({ orientations: ['landscape-primary', 'landscape-secondary'] });
+  }
 }
