@@ -131,6 +131,11 @@ export class Remote {
     return (await this.call('GET', 'v1/create/community_notes')).data as Record<string, unknown>[];
   }
 
+  /** Changes fields of a note as another device would ("transcript_json", "title" ...). */
+  async patch(id: string, change: Record<string, unknown>): Promise<void> {
+    await this.call('PATCH', `v1/note/${id}`, JSON.stringify(change));
+  }
+
   async retitle(id: string, title: string): Promise<void> {
     await this.call('PATCH', `v1/note/${id}`, JSON.stringify({ title }));
   }
