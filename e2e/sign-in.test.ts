@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { control, controlPost, ready } from './support';
+import { control, controlPost, ready, walkOnboarding } from './support';
 
 const emulator = 'http://127.0.0.1:9099';
 const accounts = `${emulator}/emulator/v1/projects/demo-zerla/accounts`;
@@ -44,8 +44,7 @@ async function openSignIn(page: Page, beforeLogin?: () => Promise<void>): Promis
   await page.goto('/');
   await ready(page);
   await beforeLogin?.();
-  await page.getByTestId('placeholder-OnboardingPage-action').click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  await walkOnboarding(page);
 }
 
 /**

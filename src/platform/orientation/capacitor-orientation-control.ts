@@ -31,6 +31,7 @@ export class CapacitorOrientationControl implements OrientationControl {
     await this.plugin().allow({ orientations: [...(isTablet ? tabletOrientations : phoneOrientations)] });
   }
 
+  /** Both landscapes, by the sensor (a full-screen view). */
   async lockLandscape(): Promise<void> {
     await this.plugin().allow({ orientations: ['landscape-primary', 'landscape-secondary'] });
   }
