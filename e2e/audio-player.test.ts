@@ -1,38 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { controlCall, emulatorAccounts, ready, requestLog, signIn } from './support';
+import { controlCall, emulatorAccounts, ready, requestLog, shared, signIn, stubShare } from './support';
 
 interface LoggedRequest {
   method: string;
   path: string;
   status?: number;
 }
-
-interface SharedRecord {
-  url?: string;
-  text?: string;
-  files: { name: string; type: string; size: number }[];
-}
-
-/** Stands in for Web Share and records what the app shares. */
-async function stubShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        w.__shared.push({
-          url: data.url,
-          text: data.text,
-          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-        });
-      },
-    });
-  });
-}
-
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: SharedRecord[] }).__shared);
 
 /** Signed in, on the Shared notes; `open` opens the first sample note, a recording with a 3-second address. */
 async function sharedNotes(page: Page, email: string): Promise<void> {

@@ -173,3 +173,34 @@ export async function walkOnboarding(page: Page): Promise<void> {
   }
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
+
+export interface SharedRecord {
+  url?: string;
+  title?: string;
+  text?: string;
+  files: { name: string; type: string; size: number }[];
+}
+
+/** Stands in for Web Share and records what the app shares. */
+export async function stubShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        w.__shared.push({
+          url: data.url,
+          title: data.title,
+          text: data.text,
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+      },
+    });
+  });
+}
+
+export function shared(page: Page): Promise<SharedRecord[]> {
+  return page.evaluate(() => (window as unknown as { __shared: SharedRecord[] }).__shared);
+}
