@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 import { controlCall, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
-import { runUntil } from './workspace-support';
 
 interface LoggedRequest {
   method: string;
@@ -51,10 +50,22 @@ async function openEditor(page: Page): Promise<void> {
 const patches = async () =>
   (await requestLog<LoggedRequest>()).filter((r) => r.method === 'PATCH' && r.path.startsWith('/v1/note/'));
 
-async function saveWithYes(page: Page): Promise<void> {
+/**
+ * Save, then Yes. The backend answers after 400 ms (and as `fault` says), so the loading dialog has opened before
+ * it closes; the test then runs the app's clock until it has gone.
+ */
+async function saveWithYes(page: Page, fault: Record<string, unknown> = {}): Promise<void> {
+  await controlCall('inject', { method: 'PATCH', path: '/v1/note/*', delayMs: 400, ...fault });
   await editPage(page).getByTestId('edit-note-save').click();
   await expect(alertText(page)).toContainText('Save Changes?');
   await alertButton(page, 'Yes').click();
+  // Small steps: a large one would also run the request's own time-out.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return page.getByRole('dialog', { name: 'Loading' }).count();
+    })
+    .toBe(0);
 }
 
 test.describe('note editing', () => {
@@ -111,19 +122,18 @@ test.describe('note editing', () => {
       const id = await openWorkspace(page, `fault${status}@example.com`);
       await openEditor(page);
       await editPage(page).getByTestId('edit-note-title').fill('Changed title');
-      await controlCall('inject', { method: 'PATCH', path: '/v1/note/*', status, body: {}, delayMs: 400 });
-      await saveWithYes(page);
+      await controlCall('requests', undefined, 'DELETE');
+      await saveWithYes(page, { status, body: {} });
       const error = page.getByRole('alertdialog', { name: 'Error' });
       await expect(error).toBeVisible();
       if (status === 204) await expect(error).toContainText('Something went wrong! Please try again!');
-      // The loading dialog's closing animation runs on the app's clock.
-      await runUntil(page, async () => (await page.getByRole('dialog', { name: 'Loading' }).count()) === 0);
       await page.getByRole('button', { name: 'OK' }).click();
       // The alert's closing animation runs on the app's clock.
       await page.clock.runFor(1000);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(editPage(page).getByTestId('edit-note-title')).toHaveValue('Changed title');
       expect(await storedTitle(page, id)).toBe('Cells');
+      await controlCall('requests', undefined, 'DELETE');
       await saveWithYes(page);
       await expect.poll(() => storedTitle(page, id)).toBe('Changed title');
       await editPage(page).getByRole('button').first().click();
