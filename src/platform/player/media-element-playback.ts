@@ -93,7 +93,9 @@ export class MediaElementPlayback implements AudioPlayback {
       const finish = () => {
         this.audio.removeEventListener('loadedmetadata', finish);
         this.audio.removeEventListener('error', finish);
-        this.publish({});
+        // A failed load stays failed: the element's own error handler has run first.
+        if (this.audio.error !== null) this.publish({ failed: true, failure: mediaErrorText(this.audio) });
+        else this.publish({});
         done(this.current.durationMs);
       };
       this.audio.addEventListener('loadedmetadata', finish);

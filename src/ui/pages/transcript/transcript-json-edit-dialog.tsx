@@ -25,8 +25,15 @@ export function TranscriptJsonEditDialog(props: {
   // `_textController`: the field's text, seeded with the segment's.
   const [text, setText] = useState(props.initialText);
   const field = useRef<HTMLTextAreaElement | null>(null);
+  // The field takes the focus at once, and again once the dialog has presented (the dialog takes it meanwhile).
   useEffect(() => {
-    field.current?.focus();
+    const input = field.current;
+    if (input === null) return;
+    input.focus();
+    const modal = input.closest('ion-modal');
+    const refocus = () => input.focus();
+    modal?.addEventListener('ionModalDidPresent', refocus);
+    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
   }, []);
   const save = () => {
     const checked = checkedSegmentText(props.initialText, text);

@@ -8,18 +8,12 @@ import { safeFileName } from '../../pages/my_note_detail/pdf-file-name';
 import {
   type ExportDownload,
   exportDownloaderToken,
-  type ShareFileRequest,
+  type ShareSheet,
   shareSheetToken,
 } from '../../pages/my_note_detail/workspace-ports';
 
-/** What the audio bar's menu needs of the share sheet. */
-interface AudioShareSheet {
-  shareFile(request: ShareFileRequest): Promise<unknown>;
-  shareText(text: string): Promise<unknown>;
-}
-
-function shareSheet(): AudioShareSheet {
-  return g.get(shareSheetToken) as unknown as AudioShareSheet;
+function shareSheet(): ShareSheet {
+  return g.get(shareSheetToken);
 }
 
 function errorSnackBar(message: string): void {
