@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlPost, emulatorAccounts, pullToRefresh, Remote, ready, signIn } from './support';
 
 /** The members of the home probe module, when the build's probe carries them. */
@@ -81,6 +82,11 @@ test.describe('home', () => {
     await expect(page.getByTestId('note-list')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { zerlaSawSpinner?: boolean }).zerlaSawSpinner)).toBe(true);
     expect(await cardTitles(page)).toEqual(['Second video', 'An article', 'First video']);
+    await expectAccessible(page, 'home, All Notes');
+    await page.getByTestId('home-tab-folders').click();
+    await expect(page.getByTestId('home-tab-view-1')).not.toHaveAttribute('inert');
+    await expectAccessible(page, 'home, Folders');
+    await page.getByTestId('home-tab-all-notes').click();
     const list = page.getByTestId('note-list');
     expect(await list.getByTestId('note-card-type').allTextContents()).toEqual(['Youtube', 'Web Link', 'Youtube']);
     expect(await list.getByTestId('note-card-folder').allTextContents()).toEqual(['Biology']);
@@ -105,6 +111,8 @@ test.describe('home', () => {
     await label.click();
     const sheet = page.getByTestId('filter-sort-sheet');
     await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('home-tab-all-notes')).toHaveAttribute('aria-expanded', 'true');
+    await expectAccessible(page, 'the Filter & Sort sheet');
     await sheet.getByRole('button', { name: 'Youtube' }).click();
     await sheet.getByRole('button', { name: 'Z to A' }).click();
     await expect(sheet.getByRole('button', { name: 'Youtube' })).toHaveAttribute('data-selected', 'true');
@@ -115,6 +123,11 @@ test.describe('home', () => {
     await sheet.getByRole('button', { name: 'Newest First' }).click();
     await expect(page.getByTestId('home-tab-all-notes-arrow')).toHaveAttribute('data-color', 'ff191919');
     await expect.poll(() => cardTitles(page)).toEqual(['Gamma video', 'Beta page', 'alpha video']);
+    // Closing the sheet gives the focus back to the tab that opened it.
+    await page.getByTestId('filter-sort-close').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('home-tab-all-notes')).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByTestId('home-tab-all-notes')).toBeFocused();
   });
 
   test('pull-to-refresh shows an added, a deleted and a retitled note', async ({ page }) => {
@@ -141,10 +154,12 @@ test.describe('home', () => {
     await home(page);
     await page.getByTestId('home-tab-shared').click();
     await expect(page.getByTestId('shared-error')).toContainText('Something went wrong! Please try again!');
+    await expectAccessible(page, 'home, Shared, failed');
     await page.getByTestId('shared-retry').click();
     const list = page.getByTestId('community-notes-list');
     await expect(list.getByTestId('shared-header-card')).toContainText('Import Shared Notes');
     await expect(list.getByTestId('note-card').first()).toBeVisible();
+    await expectAccessible(page, 'home, Shared');
     const cards = list.getByTestId('note-card');
     expect(await list.getByTestId('note-card-folder').count()).toBe(0);
     await cards.first().click();
