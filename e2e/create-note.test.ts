@@ -74,7 +74,14 @@ async function signedInHome(page: Page, email: string): Promise<void> {
 
 async function openCreateNote(page: Page, type?: string): Promise<void> {
   await probe(page, 'openCreateNote', type);
-  // The home screen's own creation page stays mounted under the pushed one and is hidden once the push is done.
+  // The home screen has a creation page of its own, which stays mounted under the pushed one and is hidden once the
+  // push has come in. Until the pushed page is on top, the only one to be seen may be the home screen's.
+  await expect(
+    page.locator('[data-route="CreateNotePage"][data-top="true"] [data-testid="create-note-page"]'),
+  ).toBeVisible();
+  await expect(
+    page.locator('.zerla-nav-page-covered [data-testid="create-note-page"]').filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(page.getByTestId('create-note-page').filter({ visible: true })).toHaveCount(1);
 }
 

@@ -2,37 +2,31 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { controlPost, emulatorAccounts, pullToRefresh, Remote, ready, signIn } from './support';
 
-/** The members of the home probe module, when the build's probe carries them. */
+/** The members of the home probe module. */
 interface HomeProbe {
-  homeDeliverLink?: (url: string, fromAppShortcut?: boolean) => void;
-  homeDeliverShare?: (item: { path: string; type: string }) => Promise<void>;
-  homeRouteNames?: () => (string | null)[];
-  homeAnalyticsEvents?: () => string[];
+  homeDeliverLink: (url: string, fromAppShortcut?: boolean) => void;
+  homeDeliverShare: (item: { path: string; type: string }) => Promise<void>;
+  homeRouteNames: () => (string | null)[];
+  homeAnalyticsEvents: () => string[];
 }
 
 async function homeProbe(page: Page): Promise<void> {
   const present = await page.evaluate(
     () => typeof (window.zerlaProbe as unknown as HomeProbe | undefined)?.homeDeliverLink === 'function',
   );
-  test.skip(!present, 'the probe does not carry the home probe members');
+  expect(present, 'the probe carries the home members').toBe(true);
 }
 
 const deliverLink = (page: Page, url: string) =>
-  page.evaluate((u) => (window.zerlaProbe as unknown as Required<HomeProbe>).homeDeliverLink(u), url);
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window.zerlaProbe as unknown as Required<HomeProbe>).homeRouteNames());
+  page.evaluate((u) => (window.zerlaProbe as unknown as HomeProbe).homeDeliverLink(u), url);
+const routeNames = (page: Page) => page.evaluate(() => (window.zerlaProbe as unknown as HomeProbe).homeRouteNames());
 const analyticsEvents = (page: Page) =>
-  page.evaluate(() => (window.zerlaProbe as unknown as Required<HomeProbe>).homeAnalyticsEvents());
+  page.evaluate(() => (window.zerlaProbe as unknown as HomeProbe).homeAnalyticsEvents());
 
-/** The home screen, or a skip when the build does not show it at "home" yet. */
+/** The home screen, once start-up has finished. */
 async function home(page: Page): Promise<void> {
   await ready(page);
-  const shown = await page
-    .getByTestId('home-page')
-    .waitFor({ timeout: 10_000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!shown, 'HomePage is not wired at the home shell route "home" in this build');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
 }
 
 /** Posts a text to "/share-target" as the system share sheet does; the share-target worker takes it in. */
@@ -307,7 +301,7 @@ test.describe('home', () => {
     await page.getByTestId('home-setting').click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'SettingPage']);
     await page.evaluate(() =>
-      (window.zerlaProbe as unknown as Required<HomeProbe>).homeDeliverShare({
+      (window.zerlaProbe as unknown as HomeProbe).homeDeliverShare({
         path: 'https://www.youtube.com/watch?v=fromshare01',
         type: 'text',
       }),

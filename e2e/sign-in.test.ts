@@ -251,15 +251,31 @@ test.describe('sign-in screen', () => {
     // The web app receives the mail's link as "/?link=…"; the app-link service takes the parameter out once read.
     await page.goto(`/?link=${encodeURIComponent(code?.oobLink as string)}`);
     await ready(page);
-    const taken = await page
-      .waitForFunction(() => !new URL(location.href).searchParams.has('link'), null, { timeout: 5000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    test.skip(!taken, 'the app-link service is not registered in this build');
+    await page.waitForFunction(() => !new URL(location.href).searchParams.has('link'));
     await expect(page.getByTestId('main-navigator')).toBeVisible();
     await expect(toast(page, 'Login Success!')).toBeVisible();
+  });
+
+  test('a new user signs in by opening the link the emulator printed, as it stands', async ({ page }) => {
+    await openSignIn(page);
+    const address = `newcomer+${Date.now()}@example.com`;
+    await requestLink(page, address);
+    const code = (await emailSignInCodes()).find((c) => c.email === address);
+    expect(code).toBeDefined();
+    const oobLink = code?.oobLink as string;
+    expect(new URL(oobLink).searchParams.get('continueUrl')).toBe('http://127.0.0.1:4173/');
+
+    // The emulator answers the link with a redirect to the app, the sign-in code in the query.
+    await page.goto(oobLink);
+    await ready(page);
+    await expect(page.getByTestId('main-navigator')).toBeVisible();
+    await expect(toast(page, 'Login Success!')).toBeVisible();
+    expect(await page.evaluate(() => window.zerlaProbe?.currentScreen())).toBe('home');
+    const uid = (await page.evaluate(() => window.zerlaProbe?.currentUid())) as string;
+    const user = await lookUp(uid);
+    expect(user.providerUserInfo?.map((p) => p.providerId)).toContain('password');
+    // The one-time code does not stay in the address bar.
+    expect(new URL(page.url()).searchParams.has('oobCode')).toBe(false);
   });
 
   test('an invalid address shows the red hint and sends nothing', async ({ page }) => {

@@ -10,12 +10,13 @@ interface LoggedRequest {
 const chatRequests = async () =>
   (await requestLog<LoggedRequest>()).filter((r) => r.method === 'POST' && r.path === '/v1/chat/ask_stream');
 
-/** A signed-in user whose home lists one finished web note; the note's workspace is open. */
-async function openNote(page: Page, email: string, title = 'Cells'): Promise<void> {
+/** A signed-in user whose home lists one finished note (from a web link, or from `text`); its workspace is open. */
+async function openNote(page: Page, email: string, title = 'Cells', text?: string): Promise<void> {
   await page.clock.install();
   const uid = await signIn(page, email);
   const remote = await Remote.of(uid);
-  await remote.note('https://example.com/article/cells', title);
+  if (text === undefined) await remote.note('https://example.com/article/cells', title);
+  else await remote.textNote(text, title);
   await page.reload();
   await ready(page);
   const card = page.getByTestId('note-list').getByTestId('note-card').filter({ hasText: title });
@@ -275,5 +276,71 @@ test.describe('study tools', () => {
     await page.getByTestId('workspace-tab-quiz').click();
     await expect(page.getByTestId('quiz-page')).toHaveAttribute('data-page', '0');
     await expect(page.getByTestId('quiz-question-0').getByTestId('quiz-answer-0')).toHaveAttribute('data-look', 'idle');
+  });
+
+  test('the first Shared sample note shows its deck at once; Arabic swaps the arrows', async ({ page }) => {
+    await page.clock.install();
+    await signIn(page, 'sample@example.com');
+    await page.reload();
+    await ready(page);
+    await page.getByTestId('home-tab-shared').click();
+    await page.getByTestId('community-notes-list').getByTestId('note-card').first().click();
+    await expect(page.locator('[data-route="MyNoteDetailPage"]')).toBeVisible();
+    await page.getByTestId('workspace-tab-flashcard').click();
+    await expect(page.getByTestId('flashcard-chip')).toHaveText(/^Card 1 of \d+$/);
+    await expect(page.getByTestId('flashcard-back')).toHaveAttribute('data-points', 'left');
+
+    await page.evaluate(() => localStorage.clear());
+    const arabic = await page
+      .context()
+      .browser()
+      ?.newContext({ locale: 'ar-EG', viewport: { width: 390, height: 844 } });
+    const other = await arabic?.newPage();
+    if (other === undefined) throw new Error('no second context');
+    await other.clock.install();
+    await signIn(other, 'sample-ar@example.com');
+    await other.reload();
+    await ready(other);
+    await other.getByTestId('home-tab-shared').click();
+    await other.getByTestId('community-notes-list').getByTestId('note-card').first().click();
+    await other.getByTestId('workspace-tab-flashcard').click();
+    await expect(other.getByTestId('flashcard-back')).toHaveAttribute('data-points', 'right');
+    await expect(other.getByTestId('flashcard-next')).toHaveAttribute('data-points', 'left');
+    await arabic?.close();
+  });
+
+  test('a text note whose text holds HTML gives cards and questions that show it as plain characters', async ({
+    page,
+  }) => {
+    const text =
+      'Cells hold <b>nuclei</b> and <img src=x onerror="window.pwned=1"> organelles. ' +
+      'The membrane <script>window.pwned=2</script> keeps the inside apart. ' +
+      'Mitochondria make energy for the cell. Ribosomes build proteins from amino acids.';
+    await openNote(page, 'html@example.com', 'Markup', text);
+    await page.evaluate(() => {
+      (window as { pwned?: number }).pwned = 0;
+    });
+    await page.getByTestId('workspace-tab-flashcard').click();
+    await page.getByTestId('tab-flashcard-empty-button').click();
+    await page.getByTestId('workspace-tab-quiz').click();
+    await page.getByTestId('tab-quiz-empty-button').click();
+    for (let i = 0; i < 30 && (await page.getByTestId('quiz-page').count()) === 0; i++) {
+      await page.clock.runFor(5000);
+      await page.waitForTimeout(50);
+    }
+    const quiz = page.getByTestId('quiz-page');
+    await expect(quiz).toBeVisible();
+    expect(await quiz.locator('b, script, img:not([data-asset])').count()).toBe(0);
+    await page.getByTestId('workspace-tab-flashcard').click();
+    for (let i = 0; i < 30 && (await page.getByTestId('flashcard-page').count()) === 0; i++) {
+      await page.clock.runFor(5000);
+      await page.waitForTimeout(50);
+    }
+    const deck = page.getByTestId('flashcard-page');
+    await expect(deck).toBeVisible();
+    expect(await deck.locator('b, script, img:not([data-asset])').count()).toBe(0);
+    const shown = `${await deck.textContent()} ${await quiz.textContent()}`;
+    expect(shown).toMatch(/<b>|<img|<script>/);
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBe(0);
   });
 });

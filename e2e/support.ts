@@ -94,6 +94,23 @@ export class Remote {
   async note(link: string, title: string, folderId = ''): Promise<string> {
     const form = new FormData();
     form.set('youtube_link', link);
+    return this.finish(form, title, folderId);
+  }
+
+  /** A finished note made from an uploaded text file, as a pasted text is; gives its id. */
+  async textNote(text: string, title: string): Promise<string> {
+    const presigned = (await this.call('GET', 'v1/presigned-url?file_name=note.txt')).data as {
+      presigned_url: string;
+      full_path: string;
+    };
+    const put = await fetch(presigned.presigned_url, { method: 'PUT', body: text });
+    expect(put.ok, 'upload').toBe(true);
+    const form = new FormData();
+    form.set('file_url', presigned.full_path);
+    return this.finish(form, title);
+  }
+
+  private async finish(form: FormData, title: string, folderId = ''): Promise<string> {
     const task = (await this.call('POST', 'v5/create/note', form, false)) as { data?: { task_id: string } };
     const taskId = task.data?.task_id ?? '';
     for (let i = 0; i < 20; i++) {

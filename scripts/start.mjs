@@ -26,3 +26,4 @@ start('local backend', 'node', ['node_modules/tsx/dist/cli.mjs', 'dev/backend/ma
 start('auth emulator', 'node', ['scripts/auth-emulator.mjs']);
 start('app', 'node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort']);
 console.log('Zerla: http://127.0.0.1:4173/');
+console.log('Sign in locally with "Continue with Email": the sign-in link appears in this terminal; open it.');

@@ -18,6 +18,7 @@ import { initializeFirebase } from './platform/firebase/firebase-app';
 import { isTabletShortestSide, screenShortestSide } from './platform/orientation/orientation';
 import { createPlatformOrientationControl } from './platform/orientation/platform-orientation-control';
 import { registerShareTargetWorker } from './platform/share-intake/register-share-target-worker';
+import { createPlatformNavigationBar } from './platform/system-bars/navigation-bar';
 import { installAppRoutes } from './ui/app-routes';
 import { installUiServices, ionicConfig } from './ui/base/app-root';
 import { Application } from './ui/base/application';
@@ -45,7 +46,8 @@ async function main(root: Root): Promise<void> {
   await g.get(remoteConfigServiceToken).initialize();
   // 6, 7
   await createPlatformOrientationControl().applyDeviceClass(isTabletShortestSide(screenShortestSide()));
-  // 8: the navigation bar colour is set by the Android theme.
+  // 8: the navigation bar's colour comes from the Android theme; its icons are made light here.
+  await createPlatformNavigationBar().applyStartupStyle();
   // The first screen must already speak the device's language, in the right direction.
   await loadStartupLocalization();
   installUiServices();

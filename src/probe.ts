@@ -109,6 +109,10 @@ const probe = {
   currentScreen(): string {
     return g.get(AppCubit).state.currentScreen;
   },
+  /** Every whole-app screen shown since this page loaded, in order. */
+  screenHistory(): string[] {
+    return [...screenHistory];
+  },
   /** Signs in to the local backend (test mode) and stores the login the way the app does. */
   async backendLogin(uid: string): Promise<void> {
     await g.get(AuthApiServiceImpl).login(`test:${uid}`, 'probe-device', true);
@@ -156,6 +160,15 @@ export function installProbe(): void {
   window.zerlaProbe = probe;
 }
 
+/** The whole-app screens in the order the app showed them, from the splash ("none") on. */
+const screenHistory: string[] = [];
+
 export function markProbeReady(): void {
+  // Recorded from the first render on, so a screen that passes faster than a test can look is still seen.
+  const app = g.get(AppCubit);
+  screenHistory.push(app.state.currentScreen);
+  app.subscribe((next, previous) => {
+    if (next.currentScreen !== previous.currentScreen) screenHistory.push(next.currentScreen);
+  });
   probe.ready = true;
 }

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authEmulatorHost } from '../../scripts/auth-emulator-setup';
 import { type LocalBackend, startLocalBackend } from './server.ts';
 
-// Runs against a Firebase Auth emulator of the "demo-zerla" project when one listens; skipped otherwise.
-const EMULATOR = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const reachable = await fetch(`http://${EMULATOR}/`, { signal: AbortSignal.timeout(500) }).then(
-  () => true,
-  () => false,
-);
+// Against the Auth emulator of the "demo-zerla" project, which this test project starts.
+const EMULATOR = authEmulatorHost;
 
 async function emulatorIdToken(email: string, displayName: string): Promise<string> {
   const base = `http://${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts`;
@@ -18,7 +15,7 @@ async function emulatorIdToken(email: string, displayName: string): Promise<stri
   return ((await answer.json()) as { idToken: string }).idToken;
 }
 
-describe.skipIf(!reachable)('sign-in with Auth emulator tokens', () => {
+describe('sign-in with Auth emulator tokens', () => {
   let backend: LocalBackend;
   beforeAll(async () => {
     backend = await startLocalBackend({ port: 0, authEmulatorHost: EMULATOR });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { isTrustedEmailLink } from '../platform/app-links/email-link-hosts';
 import { FakeAppLinkSource } from '../platform/app-links/fake-app-link-source';
 import { WidgetAppDeepLink } from '../services/widget-app-deep-link';
-import { AppLinksDeepLinkImpl, innerLinkOf } from './app-links-deep-link';
+import { AppLinksDeepLinkImpl, emailLinkOf, innerLinkOf } from './app-links-deep-link';
 
 function setUp(options: { signedIn?: boolean; isLink?: boolean } = {}) {
   const source = new FakeAppLinkSource();
@@ -109,6 +109,27 @@ describe('innerLinkOf and isTrustedEmailLink', () => {
     expect(innerLinkOf('not a url')).toBeNull();
   });
 
+  it.each<[string, string | null]>([
+    [outer, signInLink],
+    [
+      'http://127.0.0.1:4173/?mode=signIn&oobCode=c1&apiKey=k',
+      'http://127.0.0.1:4173/?mode=signIn&oobCode=c1&apiKey=k',
+    ],
+    ['http://127.0.0.1:4173/?mode=signIn&oobCode=', null],
+    ['http://127.0.0.1:4173/?mode=resetPassword&oobCode=c1', null],
+    ['zerlapp://record', null],
+  ])('the sign-in link of %s is %s', (url, link) => {
+    expect(emailLinkOf(url)).toBe(link);
+  });
+
+  it("trusts the app's own origin outside production builds only", () => {
+    const own = 'http://127.0.0.1:4173/?mode=signIn&oobCode=c1';
+    expect(isTrustedEmailLink(own, dev, 'http://127.0.0.1:4173')).toBe(true);
+    expect(isTrustedEmailLink(own, dev, 'http://127.0.0.1:5173')).toBe(false);
+    expect(isTrustedEmailLink(own, dev, undefined)).toBe(false);
+    expect(isTrustedEmailLink(own, prod, 'http://127.0.0.1:4173')).toBe(false);
+  });
+
   const dev = {};
   const prod = {
     VITE_PRODUCTION: 'true',
@@ -128,6 +149,6 @@ describe('innerLinkOf and isTrustedEmailLink', () => {
     ['https://demo-zerla.firebaseapp.com/__/auth/action', prod, false],
     ['javascript:alert(1)', dev, false],
   ])('%s (%o) → %s', (link, settings, trusted) => {
-    expect(isTrustedEmailLink(link, settings)).toBe(trusted);
+    expect(isTrustedEmailLink(link, settings, undefined)).toBe(trusted);
   });
 });

@@ -16,7 +16,7 @@ export interface AppLinksDeepLinkDeps {
 
 /**
  * The app-link receiver: every link goes to the shortcut decoder; while nobody is signed in, a trusted e-mail
- * sign-in link in the "link" parameter completes the sign-in. A sign-in link is used at most once per run: the
+ * sign-in link (in the "link" parameter, or the address itself) completes the sign-in. A sign-in link is used at most once per run: the
  * launch link and the first live link can carry the same one, and its code works only once.
  */
 export class AppLinksDeepLinkImpl implements AppLinksDeepLink {
@@ -56,7 +56,7 @@ export class AppLinksDeepLinkImpl implements AppLinksDeepLink {
     } catch (error) {
       printLinkError(error);
     }
-    const emailLink = innerLinkOf(link.url);
+    const emailLink = emailLinkOf(link.url);
     if (emailLink === null || !this.trusted(emailLink) || this.claimedEmailLinks.has(emailLink)) return;
     this.claimedEmailLinks.add(emailLink);
     let used = false;
@@ -73,6 +73,26 @@ export class AppLinksDeepLinkImpl implements AppLinksDeepLink {
       // A link that was not used may be tried again later (after a logout, for instance).
       if (!used) this.claimedEmailLinks.delete(emailLink);
     }
+  }
+}
+
+/**
+ * The e-mail sign-in link an incoming address carries: its "link" parameter, or the address itself when it is one
+ * (the Auth emulator redirects an opened link to the app with "mode=signIn" and the code in the query).
+ */
+export function emailLinkOf(url: string): string | null {
+  const inner = innerLinkOf(url);
+  if (inner !== null) return inner;
+  return isEmailSignInAddress(url) ? url : null;
+}
+
+/** Whether `url` holds an e-mail sign-in code in its own query. */
+export function isEmailSignInAddress(url: string): boolean {
+  try {
+    const query = new URL(url).searchParams;
+    return query.get('mode') === 'signIn' && (query.get('oobCode') ?? '') !== '';
+  } catch {
+    return false;
   }
 }
 

@@ -20,6 +20,23 @@ describe('WebAppLinkSource', () => {
     expect(await source.getLaunchLink()).toBe(first);
     expect(replaced).toEqual(['/?a=1#top']);
   });
+
+  it.each([
+    ["the emulator's sign-in query", '/?mode=signIn&lang=en&oobCode=c1&apiKey=fake-api-key&a=1', ['/?a=1']],
+    ['a mode without a code', '/?mode=signIn&a=1', []],
+    ['an address without a link', '/?a=1', []],
+  ])('%s: the address bar afterwards', async (_name, path, expected) => {
+    const replaced: string[] = [];
+    const source = new WebAppLinkSource({
+      location: { href: `http://127.0.0.1:4173${path}` },
+      history: {
+        state: null,
+        replaceState: (_s: unknown, _t: string, url?: string | URL | null) => void replaced.push(String(url)),
+      },
+    });
+    expect((await source.getLaunchLink())?.url).toBe(`http://127.0.0.1:4173${path}`);
+    expect(replaced).toEqual(expected);
+  });
 });
 
 describe('CapacitorAppLinkSource', () => {

@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   type Auth,
@@ -8,6 +7,7 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { authEmulatorHost } from '../../../scripts/auth-emulator-setup';
 import { AppLinksDeepLinkImpl } from '../../base/app-links-deep-link';
 import { g } from '../../base/locator';
 import { FakeCommonDialogs } from '../../base/testing/fake-common-dialogs';
@@ -19,27 +19,8 @@ import { WidgetAppDeepLink } from '../../services/widget-app-deep-link';
 import { WebSignInAuth } from '../auth/web-sign-in-auth';
 import { FakeAppLinkSource } from './fake-app-link-source';
 
-// The whole road against the Auth emulator and the local backend. The emulator is started here when nothing
-// listens on its fixed port; without firebase-tools these tests are skipped.
-const EMULATOR = '127.0.0.1:9099';
-const probe = () =>
-  fetch(`http://${EMULATOR}/`, { signal: AbortSignal.timeout(500) }).then(
-    () => true,
-    () => false,
-  );
-
-let emulator: ChildProcess | undefined;
-async function ensureEmulator(): Promise<boolean> {
-  if (await probe()) return true;
-  emulator = spawn(process.execPath, ['scripts/auth-emulator.mjs'], { stdio: 'ignore' });
-  for (let i = 0; i < 120; i++) {
-    if (emulator.exitCode !== null) return false;
-    if (await probe()) return true;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return false;
-}
-const emulatorUp = await ensureEmulator();
+// The whole road against the Auth emulator (started for this test project) and the local backend.
+const EMULATOR = authEmulatorHost;
 
 async function emulatorRest(path: string, body: unknown): Promise<Record<string, unknown>> {
   const answer = await fetch(`http://${EMULATOR}/identitytoolkit.googleapis.com/v1/${path}?key=demo-key`, {
@@ -66,7 +47,7 @@ async function sendSignInLink(email: string): Promise<string> {
   return code.oobLink;
 }
 
-describe.skipIf(!emulatorUp)('e-mail link sign-in against the Auth emulator and the local backend', () => {
+describe('e-mail link sign-in against the Auth emulator and the local backend', () => {
   let harness: Harness;
   let app: FirebaseApp;
   let auth: Auth;
@@ -84,7 +65,6 @@ describe.skipIf(!emulatorUp)('e-mail link sign-in against the Auth emulator and 
   }, 30_000);
   afterAll(async () => {
     await harness.close();
-    if (emulator !== undefined && emulator.exitCode === null) emulator.kill('SIGINT');
   });
 
   beforeEach(async () => {

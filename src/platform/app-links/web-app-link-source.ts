@@ -6,10 +6,13 @@ export interface WebLocationHost {
   readonly history: Pick<History, 'replaceState' | 'state'>;
 }
 
+/** What the Auth emulator adds to the continue address of an opened sign-in link. */
+const emulatorSignInParameters = ['mode', 'oobCode', 'apiKey', 'lang', 'tenantId'];
+
 /**
  * In a browser the page address the app started at is the launch link (an e-mail link arrives as "/?link=…"); no
- * link arrives later. The "link" parameter is taken out of the address bar once read, so a reload or a shared
- * address does not carry the one-time sign-in code along.
+ * link arrives later. The "link" parameter (or the emulator's sign-in query) is taken out of the address bar once
+ * read, so a reload or a shared address does not carry the one-time sign-in code along.
  */
 export class WebAppLinkSource implements AppLinkSource {
   private launch: IncomingAppLink | null | undefined;
@@ -33,8 +36,12 @@ export class WebAppLinkSource implements AppLinkSource {
   private forgetLinkParameter(href: string): void {
     try {
       const url = new URL(href);
-      if (!url.searchParams.has('link')) return;
-      url.searchParams.delete('link');
+      const query = url.searchParams;
+      // The Auth emulator redirects an opened sign-in link to the app with the code in the query itself.
+      const codeInQuery = query.get('mode') === 'signIn' && query.has('oobCode');
+      if (!query.has('link') && !codeInQuery) return;
+      query.delete('link');
+      if (codeInQuery) for (const name of emulatorSignInParameters) query.delete(name);
       this.host?.history.replaceState(this.host.history.state, '', `${url.pathname}${url.search}${url.hash}`);
     } catch {
       // An address the browser cannot rewrite stays as it is.

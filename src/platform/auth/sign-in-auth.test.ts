@@ -1,6 +1,7 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInAnonymously } from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { authEmulatorHost } from '../../../scripts/auth-emulator-setup';
 import { SignInCanceled } from '../../data/enums';
 import { CapacitorSignInAuth } from './capacitor-sign-in-auth';
 import { AuthException, normalizeAuthError, PlatformException } from './sign-in-auth';
@@ -36,8 +37,22 @@ describe('normalizeAuthError', () => {
 });
 
 describe('e-mail link settings', () => {
+  it.each<[string, Record<string, string | undefined>, string]>([
+    ['a browser', { webOrigin: 'http://127.0.0.1:4173' }, 'http://127.0.0.1:4173/'],
+    ['a device', { webOrigin: undefined }, 'https://demo-zerla.firebaseapp.com/'],
+    [
+      'a configured address',
+      { webOrigin: 'http://127.0.0.1:4173', VITE_EMAIL_LINK_URL: 'https://s.zerla.app/' },
+      'https://s.zerla.app/',
+    ],
+  ])('a development build in %s continues to its own address', (_name, settings, url) => {
+    expect(emailLinkContinueUrl(settings)).toBe(url);
+  });
+
   it('a production build needs an https continue address', () => {
-    expect(() => emailLinkContinueUrl({ VITE_PRODUCTION: 'true' })).toThrow(/not set/);
+    expect(() => emailLinkContinueUrl({ VITE_PRODUCTION: 'true', webOrigin: 'http://127.0.0.1:4173' })).toThrow(
+      /not set/,
+    );
     expect(() => emailLinkContinueUrl({ VITE_EMAIL_LINK_URL: 'http://zerla.app/' })).toThrow(/https/);
     expect(
       buildEmailLinkSettings({
@@ -54,14 +69,10 @@ describe('e-mail link settings', () => {
   });
 });
 
-// Against a Firebase Auth emulator of the "demo-zerla" project when one listens; skipped otherwise.
-const EMULATOR = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const reachable = await fetch(`http://${EMULATOR}/`, { signal: AbortSignal.timeout(500) }).then(
-  () => true,
-  () => false,
-);
+// Against the Auth emulator of the "demo-zerla" project, which this test project starts.
+const EMULATOR = authEmulatorHost;
 
-describe.skipIf(!reachable)('WebSignInAuth against the Auth emulator', () => {
+describe('WebSignInAuth against the Auth emulator', () => {
   let app: FirebaseApp;
   let session: WebSignInAuth;
   let auth: ReturnType<typeof initializeAuth>;

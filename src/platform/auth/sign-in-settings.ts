@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { demoProjectId } from '../firebase/firebase-config';
 import type { EmailLinkSettings } from './sign-in-auth';
 
@@ -12,18 +13,22 @@ export function signInBuildSettings(): SignInBuildSettings {
     VITE_PRODUCTION: env.VITE_PRODUCTION,
     VITE_EMAIL_LINK_URL: env.VITE_EMAIL_LINK_URL,
     VITE_APP_ID: env.VITE_APP_ID,
+    webOrigin: Capacitor.isNativePlatform() ? undefined : globalThis.location?.origin,
   };
 }
 
 /**
  * The continue address of e-mail sign-in links: `VITE_EMAIL_LINK_URL`, an https address on the sign-in project's
- * hosting domain. Non-production builds default to the demo project's domain; a production build without a valid
- * one cannot send links.
+ * hosting domain. Without one, a non-production build in a browser (`webOrigin`) returns to the app itself, where
+ * the Auth emulator redirects the opened link; on a device it uses the demo project's domain of its App Link. A
+ * production build without a valid one cannot send links.
  */
 export function emailLinkContinueUrl(settings: SignInBuildSettings = signInBuildSettings()): string {
   const configured = (settings.VITE_EMAIL_LINK_URL ?? '').trim();
   if (configured === '') {
     if (settings.VITE_PRODUCTION === 'true') throw new Error('Sign-in: VITE_EMAIL_LINK_URL is not set');
+    const origin = settings.webOrigin ?? '';
+    if (origin !== '' && origin !== 'null') return `${origin}/`;
     return `https://${demoProjectId}.firebaseapp.com/`;
   }
   let url: URL;

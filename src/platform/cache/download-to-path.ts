@@ -1,6 +1,7 @@
 import { fetchOrTransportError, TransportError } from '../../base/errors';
 import { isLoopbackHost } from '../../env-check';
 import type { FileStore } from '../files/file-store';
+import { isNativePlatform } from '../files/platform-file-stores';
 
 /** The part of `fetch` a download needs; injected in tests. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
@@ -46,7 +47,8 @@ export class FetchDownloader implements Downloader {
     const origin = new URL(url).origin;
     let response: Response;
     try {
-      response = await this.fetcher(url, { method: 'GET', credentials: 'omit', redirect: 'follow' });
+      // Each download fetches anew: an address asked twice (an export shared again) never comes from the HTTP cache.
+      response = await this.fetcher(url, { method: 'GET', credentials: 'omit', redirect: 'follow', cache: 'no-store' });
     } catch (error) {
       if (error instanceof TypeError) throw new TransportError(error.message, { cause: error });
       throw error;
@@ -71,7 +73,6 @@ let platformDownloader: Promise<Downloader> | null = null;
 export function getPlatformDownloader(): Promise<Downloader> {
   if (platformDownloader === null) {
     const picked = (async (): Promise<Downloader> => {
-      const { isNativePlatform } = await import('../files/platform-file-stores');
       if (!(await isNativePlatform())) return new FetchDownloader();
       const { NativeDownloader } = await import('./native-downloader');
       return new NativeDownloader(new FetchDownloader());

@@ -8,6 +8,8 @@ export interface ClipboardReader {
   writeText(text: string): Promise<boolean>;
 }
 
+export type ClipboardWriter = Pick<ClipboardReader, 'writeText'>;
+
 export const clipboardReaderToken = token<ClipboardReader>('ClipboardReader');
 
 export class FakeClipboardReader implements ClipboardReader {

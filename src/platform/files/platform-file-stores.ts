@@ -1,3 +1,4 @@
+import { Directory } from '@capacitor/filesystem';
 import type { FileStore } from './file-store';
 
 // Implementations load on first use, so only the one the platform needs is fetched.
@@ -40,10 +41,7 @@ export function getCacheStore(): Promise<FileStore> {
 
 async function pick(area: 'documents' | 'cache'): Promise<FileStore> {
   if (await isNativePlatform()) {
-    const [{ Directory }, { CapacitorFileStore }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('./capacitor-file-store'),
-    ]);
+    const { CapacitorFileStore } = await import('./capacitor-file-store');
     return new CapacitorFileStore(area === 'documents' ? Directory.Data : Directory.Cache);
   }
   if (area === 'documents') {

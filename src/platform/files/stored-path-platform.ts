@@ -1,3 +1,4 @@
+import { Filesystem } from '@capacitor/filesystem';
 import type { StoredPathPlatform } from '../../services/hive/stored-note-repair';
 
 interface FilesystemCalls {
@@ -40,6 +41,5 @@ export class CapacitorStoredPathPlatform implements StoredPathPlatform {
 export async function createStoredPathPlatform(): Promise<StoredPathPlatform | null> {
   const { Capacitor } = await import('@capacitor/core');
   if (!Capacitor.isNativePlatform()) return null;
-  const { Filesystem } = await import('@capacitor/filesystem');
   return new CapacitorStoredPathPlatform(Filesystem as unknown as FilesystemCalls);
 }

@@ -1,18 +1,37 @@
-import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import { registerPlugin } from '@capacitor/core';
 import type { OrientationControl } from './orientation';
 
-async function loadPlugin(): Promise<ScreenOrientationPlugin> {
-  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-  return ScreenOrientation;
+export type OrientationName = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
+
+/** The app's own native call (MainActivity): the orientations the sensor may turn the activity to. */
+export interface OrientationsPlugin {
+  allow(options: { orientations: OrientationName[] }): Promise<void>;
 }
 
-/** Android: a phone is locked to portrait (up or down with the sensor), a tablet is left free to rotate. */
+/** A phone turns between both portraits; a tablet among all four orientations. */
+export const phoneOrientations: readonly OrientationName[] = ['portrait-primary', 'portrait-secondary'];
+export const tabletOrientations: readonly OrientationName[] = [
+  'portrait-primary',
+  'portrait-secondary',
+  'landscape-primary',
+  'landscape-secondary',
+];
+
+let orientations: OrientationsPlugin | undefined;
+function defaultPlugin(): OrientationsPlugin {
+  orientations ??= registerPlugin<OrientationsPlugin>('Orientations');
+  return orientations;
+}
+
+/** Android: the orientations of the device class, by the sensor. */
 export class CapacitorOrientationControl implements OrientationControl {
-  constructor(private readonly plugin: () => Promise<ScreenOrientationPlugin> = loadPlugin) {}
+  constructor(private readonly plugin: () => OrientationsPlugin = defaultPlugin) {}
 
   async applyDeviceClass(isTablet: boolean): Promise<void> {
-    const plugin = await this.plugin();
-    if (isTablet) await plugin.unlock();
-    else await plugin.lock({ orientation: 'portrait' });
+    await this.plugin().allow({ orientations: [...(isTablet ? tabletOrientations : phoneOrientations)] });
+  }
+
+  async lockLandscape(): Promise<void> {
+    await (await this.plugin()).lock({ orientation: 'landscape' });
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorOrientationControl } from './capacitor-orientation-control';
+import { FakeOrientationsPlugin } from './fake-orientations-plugin';
 import { isTabletShortestSide, screenShortestSide } from './orientation';
 
 describe('device class', () => {
@@ -15,16 +16,11 @@ describe('device class', () => {
 
 describe('CapacitorOrientationControl', () => {
   it.each([
-    [false, ['lock:portrait']],
-    [true, ['unlock']],
-  ])('tablet %s: %j', async (isTablet, expected) => {
-    const calls: string[] = [];
-    const plugin = {
-      lock: async (options: { orientation: string }) => void calls.push(`lock:${options.orientation}`),
-      unlock: async () => void calls.push('unlock'),
-    };
-    // biome-ignore lint/suspicious/noExplicitAny: a partial plugin is enough here
-    await new CapacitorOrientationControl(async () => plugin as any).applyDeviceClass(isTablet);
-    expect(calls).toEqual(expected);
+    ['a phone', false, [['portrait-primary', 'portrait-secondary']]],
+    ['a tablet', true, [['portrait-primary', 'portrait-secondary', 'landscape-primary', 'landscape-secondary']]],
+  ])('%s turns by the sensor among %j', async (_name, isTablet, expected) => {
+    const plugin = new FakeOrientationsPlugin();
+    await new CapacitorOrientationControl(() => plugin).applyDeviceClass(isTablet);
+    expect(plugin.allowed).toEqual(expected);
   });
 });

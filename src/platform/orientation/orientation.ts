@@ -21,6 +21,8 @@ export function screenShortestSide(
 export interface OrientationControl {
   /** Tablets rotate freely; phones stay in portrait. */
   applyDeviceClass(isTablet: boolean): Promise<void>;
+  /** Landscape only (left or right with the sensor), until the next call. */
+  lockLandscape(): Promise<void>;
 }
 
 export const orientationControlToken = token<OrientationControl>('OrientationControl');
@@ -28,13 +30,22 @@ export const orientationControlToken = token<OrientationControl>('OrientationCon
 /** The browser's orientation belongs to the browser: nothing to set. */
 export class WebOrientationControl implements OrientationControl {
   async applyDeviceClass(): Promise<void> {}
+  async lockLandscape(): Promise<void> {}
 }
 
 /** Records the requests, for tests. */
 export class FakeOrientationControl implements OrientationControl {
+  /** Each device-class request's tablet flag, in order. */
   readonly calls: boolean[] = [];
+  /** Every request in order: "tablet", "phone" (device class) or "landscape". */
+  readonly requests: ('tablet' | 'phone' | 'landscape')[] = [];
 
   async applyDeviceClass(isTablet: boolean): Promise<void> {
     this.calls.push(isTablet);
+    this.requests.push(isTablet ? 'tablet' : 'phone');
+  }
+
+  async lockLandscape(): Promise<void> {
+    this.requests.push('landscape');
   }
 }

@@ -1,3 +1,4 @@
+import { Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from '../files/file-store';
 import { getDocumentsStore, isNativePlatform } from '../files/platform-file-stores';
 import { copyNameFor, type PickedFile } from './picked-file';
@@ -46,7 +47,6 @@ class NativeSharedFile implements PickedFile {
   }
 
   async size(): Promise<number> {
-    const { Filesystem } = await import('@capacitor/filesystem');
     const { size } = await Filesystem.stat({ path: this.path });
     return size;
   }

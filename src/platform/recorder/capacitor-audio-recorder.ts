@@ -1,3 +1,4 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   type AudioRecorder,
   peakToDbfs,
@@ -33,7 +34,6 @@ async function defaultPlugin(): Promise<NativeRecorderPlugin> {
 
 const defaultMover: NativeFileMover = {
   async move(fromUri, toPath) {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
     await Filesystem.rename({ from: fromUri, to: toPath, toDirectory: Directory.Data });
   },
 };

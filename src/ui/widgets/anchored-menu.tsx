@@ -23,13 +23,15 @@ export function AnchoredMenu(props: {
   matchWidth?: boolean;
   maxWidth?: number;
   maxHeight?: number;
+  /** Which edge of the anchor the layer lines up with; the start by default. */
+  align?: 'start' | 'end';
   style?: CSSProperties;
   testId?: string;
   children: ReactNode;
 }): ReactNode {
   const layer = useContext(AnchoredLayerContext);
   const { refs, floatingStyles } = useFloating({
-    placement: 'bottom-start',
+    placement: props.align === 'end' ? 'bottom-end' : 'bottom-start',
     strategy: 'fixed',
     whileElementsMounted: autoUpdate,
     middleware: [

@@ -195,7 +195,11 @@ describe('HomeCubit.syncAllNotes timing', () => {
     [700, false],
   ])('%i ms of work (extra wait: %s), and the review request follows', async (work, extraWait) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
-    const review = { isAvailable: vi.fn(async () => true), requestReview: vi.fn(async () => {}) };
+    const review = {
+      isAvailable: vi.fn(async () => true),
+      requestReview: vi.fn(async () => {}),
+      openStoreListing: vi.fn(async () => {}),
+    };
     const { cubit } = await fixture({
       review,
       getNoteApiService: {
@@ -218,7 +222,11 @@ describe('HomeCubit.syncAllNotes timing', () => {
 
   it('asks for a review after a failed synchronisation too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
-    const review = { isAvailable: vi.fn(async () => true), requestReview: vi.fn(async () => {}) };
+    const review = {
+      isAvailable: vi.fn(async () => true),
+      requestReview: vi.fn(async () => {}),
+      openStoreListing: vi.fn(async () => {}),
+    };
     const { cubit } = await fixture({
       review,
       getNoteApiService: { getAllNotes: async () => Promise.reject(new Error('x')), getCommunityNote: async () => [] },

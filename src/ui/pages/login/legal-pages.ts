@@ -13,7 +13,11 @@ function websiteSettings(): WebsiteSettings {
 
 /** The website's origin ("https://host"), from `VITE_WEBSITE_URL`; null unless it is an https address. */
 export function websiteOrigin(settings: WebsiteSettings = websiteSettings()): string | null {
-  const configured = (settings.VITE_WEBSITE_URL ?? '').trim() || defaultWebsiteUrl;
+  return httpsOrigin((settings.VITE_WEBSITE_URL ?? '').trim() || defaultWebsiteUrl);
+}
+
+/** The origin of an https address without credentials; null for anything else. */
+export function httpsOrigin(configured: string): string | null {
   try {
     const url = new URL(configured);
     return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.origin : null;

@@ -147,7 +147,10 @@ function makeCubit(overrides: Partial<MyNoteDetailCubitDeps> = {}) {
     shareSheet: () => ({
       shareFile: async (request) => {
         shared.push(request);
+        return 'shared';
       },
+      shareLink: async () => 'shared',
+      shareText: async () => 'shared',
     }),
     currentUserId: () => 'user-1',
     registry: new GenerationRegistry(),

@@ -401,13 +401,13 @@ export class MyNoteDetailCubit extends BaseCubit<MyNoteDetailState> {
         const sheet = this.deps.shareSheet();
         if (sheet === null) throw new Error('No share sheet on this platform');
         this.dialogs.closeLoading();
-        await sheet.shareFile({
+        const outcome = await sheet.shareFile({
           store: download.store,
           path: download.path,
           subject: title,
           mimeType: 'application/pdf',
         });
-        this.log('note_summary_export_pdf');
+        if (outcome === 'shared') this.log('note_summary_export_pdf');
       },
       { doOnError: () => this._onGetTaskResultFail() },
     );

@@ -105,6 +105,7 @@ beforeEach(async () => {
     requestReview: async () => {
       review.asked++;
     },
+    openStoreListing: async () => {},
   };
   g.registerSingleton(storeReviewPromptToken, prompt);
   g.registerFactory(MyNoteDetailCubit, () => {
@@ -242,6 +243,22 @@ describe('workspace screen', () => {
     });
     expect(q('chat-button')).not.toBeNull();
     expect(q('workspace-title')?.textContent).toBe('Notes');
+  });
+
+  it('the app bar carries the menu for a note in the live or the failed-note box, and none for a note in neither', async () => {
+    const live = finished('live');
+    await hive.noteBox.put('live', live.copyWith({}));
+    expect((await open(live)).q('note-overflow-menu')).not.toBeNull();
+    const failed = finished('failed', { noteStatus: NoteStatus.error });
+    await hive.noteFailedBox.put('failed', failed.copyWith({}));
+    expect((await open(failed)).q('note-overflow-menu')).not.toBeNull();
+    const shared = finished('shared');
+    const view = await open(shared, true);
+    expect(view.q('note-overflow-menu')).toBeNull();
+    await act(async () => {
+      await hive.noteBox.put('shared', shared.copyWith({}));
+    });
+    expect(view.q('note-overflow-menu')).not.toBeNull();
   });
 
   it('follows the store: the title and the summary change without any action', async () => {

@@ -35,6 +35,8 @@ import { trackOpenWorkspace } from './open-workspaces';
 import { showChatBottomSheet } from './parts/chat-bottom-sheet';
 import { CustomWebView } from './parts/custom-web-view';
 import { DraggableWidget } from './parts/draggable-widget';
+import { showFolderSheet } from './parts/folder-sheet';
+import { NoteOverflowMenu } from './parts/note-overflow-menu';
 import {
   TabFlashCardWidget,
   TabMindMapWidget,
@@ -320,6 +322,26 @@ function WorkspaceTitle(props: { note: NoteModel }): ReactNode {
   );
 }
 
+/** The app bar's menu, rebuilt from the store; absent while the note is in neither box. */
+function WorkspaceMenu(props: {
+  note: NoteModel;
+  isCommunity: boolean;
+  cubit: MyNoteDetailCubit;
+  folderLabel: ValueNotifier<string>;
+}): ReactNode {
+  const stored = useStoredNote(props.note.id, 'liveThenFailed');
+  if (stored === null) return null;
+  return (
+    <NoteOverflowMenu
+      note={stored}
+      isCommunity={props.isCommunity}
+      folderLabel={props.folderLabel}
+      cubit={props.cubit}
+      openFolderSheet={() => void showFolderSheet(stored.id, props.cubit, props.folderLabel)}
+    />
+  );
+}
+
 function DocumentTab(props: { note: NoteModel; isCommunity: boolean }): ReactNode {
   const stored = useStoredNote(props.note.id, 'live');
   const url = props.isCommunity ? props.note.documentUrl : (stored?.documentUrl ?? '');
@@ -439,7 +461,20 @@ function WorkspaceScreen(props: { note: NoteModel; isCommunity: boolean; cubit: 
       data-testid="my-note-detail-page"
       style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
     >
-      <AppBarWidget titleWidget={<WorkspaceTitle note={note} />} onBack={onBackPressed} dividerColor="#000000" />
+      <AppBarWidget
+        titleWidget={<WorkspaceTitle note={note} />}
+        onBack={onBackPressed}
+        dividerColor="#000000"
+        actions={[
+          <WorkspaceMenu
+            key="menu"
+            note={note}
+            isCommunity={isCommunity}
+            cubit={cubit}
+            folderLabel={chooseFolderName}
+          />,
+        ]}
+      />
       <TabBar tabs={tabs} controller={controller} />
       <WorkspacePager controller={controller} pages={pages} />
       <ChatButton note={note} isCommunity={isCommunity} />

@@ -2,36 +2,13 @@ import { g, type Locator, token } from '../../../base/locator';
 import { checkDownloadUrl, DownloadError, downloadToPath } from '../../../platform/cache/download-to-path';
 import type { FileStore } from '../../../platform/files/file-store';
 import { getCacheStore } from '../../../platform/files/platform-file-stores';
+import { type ShareSheet, shareSheetToken } from '../../../platform/share/share-sheet';
+import { storeReviewPromptToken, UnavailableStoreReviewPrompt } from '../../../platform/store-review/store-review';
 
-/** The platform's in-app review prompt. */
-export interface StoreReviewPrompt {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
-
-export const storeReviewPromptToken = token<StoreReviewPrompt>('StoreReviewPrompt');
-
-/** Where no review prompt exists (browsers): nothing is asked. */
-export class UnavailableStoreReviewPrompt implements StoreReviewPrompt {
-  async isAvailable(): Promise<boolean> {
-    return false;
-  }
-  async requestReview(): Promise<void> {}
-}
-
-/** One file handed to the platform's share sheet. */
-export interface ShareFileRequest {
-  store: FileStore;
-  path: string;
-  subject: string;
-  mimeType: string;
-}
-
-export interface ShareSheet {
-  shareFile(request: ShareFileRequest): Promise<void>;
-}
-
-export const shareSheetToken = token<ShareSheet>('ShareSheet');
+export type { ShareFileRequest, ShareOutcome, ShareSheet } from '../../../platform/share/share-sheet';
+export { shareSheetToken } from '../../../platform/share/share-sheet';
+export type { StoreReviewPrompt } from '../../../platform/store-review/store-review';
+export { storeReviewPromptToken, UnavailableStoreReviewPrompt } from '../../../platform/store-review/store-review';
 
 /** A plain GET of an export address, without the backend token, into the temporary area. */
 export type ExportDownload = { ok: true; store: FileStore; path: string } | { ok: false; status: number | null };

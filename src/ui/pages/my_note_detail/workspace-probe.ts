@@ -6,8 +6,10 @@ import { FlashCardModel } from '../../../data/flash-card-model';
 import { defaultNoteFields, NoteModel, type NoteModelFields } from '../../../data/note-model';
 import { ProcessModel } from '../../../data/process-model';
 import { CreateNoteApiServiceImpl } from '../../../services/create-note-api-service';
+import { FolderApiServiceImpl } from '../../../services/folder-api-service';
 import { HiveService } from '../../../services/hive/hive-service';
 import { ResultTaskApiServiceImpl } from '../../../services/result-task-api-service';
+import { refreshFolders } from '../home/note-merge';
 import { latestOpenWorkspace } from './open-workspaces';
 
 type SeedFields = Partial<
@@ -54,6 +56,8 @@ export interface WorkspaceProbedNote {
   quiz: number;
   statusMindMap: boolean;
   generating: { flashCard: boolean; quiz: boolean; mindMap: boolean };
+  folderId: string;
+  isFeedbackSubmitted: boolean;
 }
 
 function probed(note: NoteModel, box: WorkspaceProbedNote['box']): WorkspaceProbedNote {
@@ -73,6 +77,8 @@ function probed(note: NoteModel, box: WorkspaceProbedNote['box']): WorkspaceProb
       quiz: note.isGeneratingQuiz,
       mindMap: note.isGeneratingMindMap,
     },
+    folderId: note.folderId,
+    isFeedbackSubmitted: note.isFeedbackSubmitted,
   };
 }
 
@@ -128,6 +134,18 @@ export const workspaceProbe = {
     } catch {
       return false;
     }
+  },
+  /** Makes folders on the backend, then stores them the way home's folder refresh does; gives their backend ids. */
+  async workspaceMakeFolders(names: string[]): Promise<string[]> {
+    const api = g.get(FolderApiServiceImpl);
+    const made: string[] = [];
+    for (const name of names) made.push((await api.createFolder(name)).backendId);
+    await refreshFolders({
+      hive: HiveService.instance,
+      fetchFolders: () => api.getAllFolders(),
+      isCurrent: () => true,
+    });
+    return made;
   },
   async workspaceNotes(): Promise<WorkspaceProbedNote[]> {
     const hive = HiveService.instance;

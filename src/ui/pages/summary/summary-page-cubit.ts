@@ -1,4 +1,5 @@
 import { type AnalyticsService, analyticsServiceToken } from '../../../base/analytics-service';
+import { AppCubit } from '../../../base/app-cubit';
 import { BaseCubit } from '../../../base/base-cubit';
 import { StateError } from '../../../base/errors';
 import { g } from '../../../base/locator';
@@ -22,6 +23,8 @@ export interface SummaryPageCubitDeps {
   hive: HiveService;
   analytics: AnalyticsService;
   now: () => number;
+  /** The app-wide holder with the feedback counters; null where none is registered. */
+  app: () => Pick<AppCubit, 'checkFeedbackCard'> | null;
 }
 
 const locatorDefaults: { [K in keyof SummaryPageCubitDeps]: () => SummaryPageCubitDeps[K] } = {
@@ -31,6 +34,7 @@ const locatorDefaults: { [K in keyof SummaryPageCubitDeps]: () => SummaryPageCub
   hive: () => HiveService.instance,
   analytics: () => g.get(analyticsServiceToken),
   now: () => Date.now,
+  app: () => () => (g.isRegistered(AppCubit) ? g.get(AppCubit) : null),
 };
 
 /** The given dependencies, and the locator's for the rest (resolved only when not given). */
@@ -46,6 +50,7 @@ function withDefaults(given: Partial<SummaryPageCubitDeps>): SummaryPageCubitDep
 export class SummaryPageCubit extends BaseCubit<SummaryPageState> {
   private _noteModel: NoteModel | undefined;
   private retryInProgress = false;
+  private feedbackChecked = false;
   private readonly deps: SummaryPageCubitDeps;
 
   constructor(deps: Partial<SummaryPageCubitDeps> = {}) {
@@ -228,6 +233,46 @@ export class SummaryPageCubit extends BaseCubit<SummaryPageState> {
         await box.delete(key);
       }
     }
+  }
+
+  /** The feedback card's longest summary that still gets no card. */
+  static readonly feedbackMinSummaryLength = 500;
+
+  /**
+   * Whether this screen shows the feedback card; decided once per screen, from the stored note and the app's
+   * counters (a countdown after a closing counts this check).
+   */
+  initFeedbackLogic(note: NoteModel, isCommunity: boolean): void {
+    if (this.feedbackChecked || this.isClosed) return;
+    this.feedbackChecked = true;
+    let stored: unknown;
+    try {
+      stored = this.deps.hive.noteBox.get(note.id);
+    } catch {
+      return;
+    }
+    if (!(stored instanceof NoteModel)) return;
+    if (stored.isFeedbackSubmitted || isCommunity) return;
+    if (stored.summary.length <= SummaryPageCubit.feedbackMinSummaryLength) return;
+    if (stored.noteStatus !== NoteStatus.success) return;
+    const app = this.deps.app();
+    if (app === null || !app.checkFeedbackCard()) return;
+    this.emit(copySummaryPageState(this.state, { isShowFeedback: true }));
+  }
+
+  /**
+   * Stores the note as having had its feedback: only that field changes, a note that is gone stays gone, and it
+   * works after this screen has closed, for a send that answers late.
+   */
+  async markFeedbackSubmitted(id: string): Promise<void> {
+    const hive = this.deps.hive;
+    await hive.rewriteNote(hive.noteBox, id, (n) =>
+      n.isFeedbackSubmitted ? null : n.copyWith({ isFeedbackSubmitted: true }),
+    );
+  }
+
+  onHideFeedbackView(): void {
+    if (!this.isClosed) this.emit(copySummaryPageState(this.state, { isShowFeedback: false }));
   }
 
   resetEnumState(): void {

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { analyticsServiceToken } from '../../../base/analytics-service';
+import { AppCubit } from '../../../base/app-cubit';
 import { appCubitToken } from '../../../base/base-cubit';
 import { g } from '../../../base/locator';
 import { NoteStatus, ProcessStatus } from '../../../data/enums';
@@ -8,7 +9,7 @@ import type { NoteModel } from '../../../data/note-model';
 import { checkDownloadUrl } from '../../../platform/cache/download-to-path';
 import { isValidYoutubeLink } from '../../../utils/links';
 import { processMarkdownText } from '../../../utils/markdown-text';
-import { CubitProvider, useCubit } from '../../base/cubit-bindings';
+import { CubitProvider, useCubit, useCubitState } from '../../base/cubit-bindings';
 import { sh, sw } from '../../base/screen-scaler';
 import { useViewport } from '../../base/use-viewport';
 import { CommonText, FontStyle, Variant } from '../../widgets/common-text';
@@ -16,6 +17,7 @@ import type { YoutubePlayerController } from '../../widgets/youtube-player-contr
 import { useStoredNote } from '../my_note_detail/parts/use-stored-note';
 import { MarkdownBody } from './markdown/markdown-body';
 import { getMarkdownStyleSheet } from './markdown/markdown-style-sheet';
+import { FeedbackWidget } from './parts/feedback-widget';
 import { ProgressPage } from './progress/progress-page';
 import { SummaryPageCubit } from './summary-page-cubit';
 
@@ -91,6 +93,30 @@ function PlayerBlock(props: { note: NoteModel; controller: YoutubePlayerControll
   );
 }
 
+/** The feedback card's place under a finished summary; eligibility is checked once, after the view first shows. */
+function FeedbackArea(props: { note: NoteModel; isCommunity: boolean }): ReactNode {
+  const { note, isCommunity } = props;
+  const cubit = useCubit(SummaryPageCubit);
+  const show = useCubitState(cubit, (state) => state.isShowFeedback);
+  useEffect(() => {
+    cubit.initFeedbackLogic(note, isCommunity);
+  }, [cubit, note, isCommunity]);
+  const app = g.isRegistered(AppCubit) ? g.get(AppCubit) : null;
+  const id = note.id;
+  return (
+    <div data-testid="summary-feedback-area">
+      {show && app !== null && note.noteStatus === NoteStatus.success && (
+        <FeedbackWidget
+          onHide={() => cubit.onHideFeedbackView()}
+          appCubit={app}
+          onSubmitted={() => cubit.markFeedbackSubmitted(id)}
+          backendNoteId={note.backendNoteId}
+        />
+      )}
+    </div>
+  );
+}
+
 const coverStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -150,8 +176,7 @@ function SummaryBody(props: SummaryPageProps): ReactNode {
     body = isFinishedNote(stored) ? (
       <div data-testid="summary-finished">
         <MarkdownBody data={processMarkdownText(stored.summary)} styleSheet={sheet} softLineBreak />
-        {/* The feedback card's place under the summary. */}
-        <div data-testid="summary-feedback-area" />
+        <FeedbackArea note={stored} isCommunity={isCommunity} />
       </div>
     ) : (
       <ProgressPage

@@ -16,6 +16,7 @@ import { mainRouteScreens } from '../../main/main-navigator';
 import { useNavigator } from '../../main/navigator-view';
 import { QuizPage } from '../../quiz/quiz-page';
 import type { MyNoteDetailCubit } from '../my-note-detail-cubit';
+import { MindMapPage } from './mind-map-page';
 import { useStoredNote } from './use-stored-note';
 
 export type EmptyButtonLook = 'error' | 'busy' | 'ready';
@@ -171,8 +172,7 @@ export function TabQuizWidget(props: StudyTabProps): ReactNode {
 export function TabMindMapWidget(props: StudyTabProps): ReactNode {
   const s = useS();
   const note = useCurrentNote(props.note);
-  // The mind-map view takes this place when it is built.
-  if (note.statusMindMap) return <div data-testid="tab-mindmap-material" />;
+  if (note.statusMindMap) return <MindMapPage isFullScreen={false} note={note} cubit={props.cubit} />;
   return (
     <EmptyPage
       testId="tab-mindmap-empty"

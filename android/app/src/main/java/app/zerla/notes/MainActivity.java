@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(ShortcutMarkPlugin.class);
         registerPlugin(AudioInterruptionPlugin.class);
+        registerPlugin(OrientationsPlugin.class);
         // All of this runs before the bridge and its plug-ins read the launch intent.
         Intent intent = getIntent();
         boolean fromHistory = SharedIntentGuard.dropIfLaunchedFromHistory(intent);

@@ -1,0 +1,115 @@
+import { expect, type Page } from '@playwright/test';
+import { requestLog } from './support';
+
+// What the workspace's browser tests share: the probe's members, a started app and a finished note.
+
+export interface ProbedNote {
+  id: string;
+  box: 'live' | 'failed';
+  title: string;
+  type: string;
+  noteStatus: string;
+  backendNoteId: string;
+  summary: string;
+  flashCards: number;
+  quiz: number;
+  statusMindMap: boolean;
+  generating: { flashCard: boolean; quiz: boolean; mindMap: boolean };
+  folderId: string;
+  isFeedbackSubmitted: boolean;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  authorization?: string;
+  json?: Record<string, unknown>;
+  multipart?: { name: string; value?: string }[];
+}
+
+export type Seed = Record<string, unknown> & { steps?: Record<string, [string, number]> };
+
+export type WorkspaceProbe = {
+  workspaceMakeFolders(names: string[]): Promise<string[]>;
+  workspaceSeedNote(id: string, fields?: Seed, box?: 'live' | 'failed'): Promise<void>;
+  workspaceOpen(id: string, options?: { isCommunity?: boolean; fields?: Seed }): Promise<void>;
+  workspaceTranslate(): boolean;
+  workspaceMakeLinkNote(id: string, type: 'youtube_url' | 'website', link: string): Promise<boolean>;
+  workspaceNotes(): Promise<ProbedNote[]>;
+};
+
+export function requests(): Promise<LoggedRequest[]> {
+  return requestLog<LoggedRequest>();
+}
+
+export function field(request: LoggedRequest, name: string): string | undefined {
+  return request.multipart?.find((f) => f.name === name)?.value;
+}
+
+export function probe<K extends keyof WorkspaceProbe>(
+  page: Page,
+  member: K,
+  ...args: Parameters<WorkspaceProbe[K]>
+): Promise<Awaited<ReturnType<WorkspaceProbe[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const members = window.zerlaProbe as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return members[name as string]?.(...(values as unknown[]));
+    },
+    [member, args] as const,
+  ) as Promise<Awaited<ReturnType<WorkspaceProbe[K]>>>;
+}
+
+/** Starts a probe call that follows a task and does not wait for it. */
+export async function startInPage(page: Page, member: keyof WorkspaceProbe, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([name, values]) => {
+      const members = window.zerlaProbe as unknown as Record<string, (...a: unknown[]) => unknown>;
+      void members[name as string]?.(...(values as unknown[]));
+    },
+    [member, args] as const,
+  );
+}
+
+/** The app started with Playwright's clock and a backend login; no whole-app screen change is needed. */
+export async function started(page: Page, uid: string): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+  await page.evaluate((id) => window.zerlaProbe?.backendLogin(id), uid);
+}
+
+export async function notes(page: Page): Promise<ProbedNote[]> {
+  return probe(page, 'workspaceNotes');
+}
+
+export async function note(page: Page, id: string): Promise<ProbedNote | undefined> {
+  return (await notes(page)).find((n) => n.id === id);
+}
+
+/** Runs the app's 1 s and 5 s timers until `done` holds. */
+export async function runUntil(page: Page, done: () => Promise<boolean>, tries = 30): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await done()) return;
+    await page.clock.runFor(5000);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the condition never held');
+}
+
+export const finishedSteps = {
+  savingRecording: ['completed', 1],
+  uploadingToServer: ['completed', 1],
+  transcribing: ['completed', 1],
+  generatingAINote: ['completed', 1],
+} as Record<string, [string, number]>;
+
+/** A note the backend made, finished in the store and shown in its workspace. */
+export async function finishedLinkNote(page: Page, id = 'n-web'): Promise<ProbedNote> {
+  await startInPage(page, 'workspaceMakeLinkNote', id, 'website', 'https://example.com/article');
+  await runUntil(page, async () => (await note(page, id))?.noteStatus === 'success');
+  const made = (await note(page, id)) as ProbedNote;
+  await probe(page, 'workspaceOpen', id);
+  await expect(page.getByTestId('my-note-detail-page')).toBeVisible();
+  return made;
+}

@@ -1,0 +1,79 @@
+import { g, token } from '../../base/locator';
+import { applicationId, defaultApplicationId, signInBuildSettings } from '../auth/sign-in-settings';
+import { launcherToken } from '../launcher/launcher';
+import { createPlatformLauncher } from '../launcher/platform-launcher';
+
+/** The platform's in-app review prompt, and the app's page in the store. */
+export interface StoreReviewPrompt {
+  /** Whether a request may show anything here. */
+  isAvailable(): Promise<boolean>;
+  /** Asks for the in-app review; the platform decides whether anything shows. */
+  requestReview(): Promise<void>;
+  /** Opens the app's store listing outside the app; never fails. */
+  openStoreListing(): Promise<void>;
+}
+
+export const storeReviewPromptToken = token<StoreReviewPrompt>('StoreReviewPrompt');
+
+export type StoreSettings = Readonly<Record<string, string | undefined>>;
+
+/** The store listing of the app's application id; an id that is no package name gives the default one's. */
+export function storeListingUrl(settings: StoreSettings = signInBuildSettings()): string {
+  const configured = applicationId(settings);
+  const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+  const appId = packageName.test(configured) ? configured : defaultApplicationId;
+  return `https://play.google.com/store/apps/details?id=${appId}`;
+}
+
+/** Opens an address outside the app; the launcher layer's `openExternal`. */
+export type OpenExternal = (url: string) => Promise<void>;
+
+async function launcherOpen(url: string): Promise<void> {
+  const launcher = g.isRegistered(launcherToken) ? g.get(launcherToken) : createPlatformLauncher();
+  await launcher.openExternal(url);
+}
+
+/** Browsers have no review prompt: nothing is asked. The listing opens in a new tab. */
+export class UnavailableStoreReviewPrompt implements StoreReviewPrompt {
+  constructor(private readonly open: OpenExternal = launcherOpen) {}
+
+  async isAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  async requestReview(): Promise<void> {}
+
+  async openStoreListing(): Promise<void> {
+    try {
+      await this.open(storeListingUrl());
+    } catch (error) {
+      console.debug('Store listing failed to open: ', error);
+    }
+  }
+}
+
+export const WebStoreReviewPrompt = UnavailableStoreReviewPrompt;
+
+/** Records the calls, for tests. */
+export class FakeStoreReviewPrompt implements StoreReviewPrompt {
+  readonly calls: ('isAvailable' | 'requestReview' | 'openStoreListing')[] = [];
+
+  constructor(public available = true) {}
+
+  async isAvailable(): Promise<boolean> {
+    this.calls.push('isAvailable');
+    return this.available;
+  }
+
+  async requestReview(): Promise<void> {
+    this.calls.push('requestReview');
+  }
+
+  async openStoreListing(): Promise<void> {
+    this.calls.push('openStoreListing');
+  }
+
+  get reviewRequests(): number {
+    return this.calls.filter((c) => c === 'requestReview').length;
+  }
+}
