@@ -323,3 +323,101 @@ test.describe('home', () => {
     expect(await analyticsEvents(page)).toContain('home_new_note_web_link');
   });
 });
+
+/** One Tab stop: the focused element's test id, where it sits, and whether it is shown and reachable. */
+interface Stop {
+  id: string;
+  x: number;
+  shown: boolean;
+}
+
+/** Presses Tab from the top of the page until the focus leaves the app or comes round again. */
+async function tabWalk(page: Page): Promise<Stop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: Stop[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (el === null || el === document.body) return null;
+      const box = el.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth;
+      const hidden = el.closest('[inert], [aria-hidden="true"]') !== null || !el.checkVisibility();
+      return {
+        id: el.dataset.testid ?? el.getAttribute('role') ?? el.tagName,
+        x: box.x + box.width / 2,
+        shown: onScreen && !hidden,
+      };
+    });
+    if (stop === null || (stops.length > 0 && stops[0]?.id === stop.id && stops[0]?.x === stop.x)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+for (const { locale, rtl } of [
+  { locale: 'en-US', rtl: false },
+  { locale: 'ar-EG', rtl: true },
+]) {
+  test.describe(`the Tab key on home, ${locale}`, () => {
+    test.use({ locale });
+    test.beforeEach(async ({ page }) => {
+      await fetch(emulatorAccounts, { method: 'DELETE' });
+      await controlPost('reset');
+      await page.clock.install();
+    });
+
+    test('visits only shown controls, in reading order, from the settings button to the bottom bar', async ({
+      page,
+    }) => {
+      const uid = await signIn(page, `tab-${locale}@example.com`);
+      const remote = await Remote.of(uid);
+      await remote.note(youtube(1), 'First video');
+      await remote.note(web(2), 'An article');
+      await page.reload();
+      await home(page);
+      await expect(page.getByTestId('note-list').getByTestId('note-card')).toHaveCount(2);
+      const stops = await tabWalk(page);
+      expect(stops.filter((s) => !s.shown)).toEqual([]);
+      const ids = stops.map((s) => s.id);
+      const at = (id: string) => ids.indexOf(id);
+      const wanted = [
+        'home-setting',
+        'home-tab-all-notes',
+        'home-tab-folders',
+        'home-tab-shared',
+        'note-card',
+        'home-bottom-home',
+        'home-bottom-record',
+        'home-bottom-upload',
+      ];
+      for (const id of wanted) expect(ids, id).toContain(id);
+      // Document order is reading order: the app bar, the tabs, the cards, then the bottom bar.
+      const positions = wanted.map(at);
+      expect(positions).toEqual([...positions].sort((a, b) => a - b));
+      expect(ids.filter((id) => id === 'note-card')).toHaveLength(2);
+      // Nothing of the creation page or the other tabs, which are not shown.
+      for (const id of ['tab-0', 'audio-file-box', 'audio-folder-dropdown', 'folders-refresh', 'shared-retry']) {
+        expect(ids).not.toContain(id);
+      }
+      // Along a row the focus moves the way the language reads.
+      const xs = (row: string[]) => row.map((id) => stops[at(id)]?.x ?? Number.NaN);
+      for (const row of [
+        ['home-tab-all-notes', 'home-tab-folders', 'home-tab-shared'],
+        ['home-bottom-home', 'home-bottom-record', 'home-bottom-upload'],
+      ]) {
+        const seen = xs(row);
+        const ordered = [...seen].sort((a, b) => (rtl ? b - a : a - b));
+        expect(seen, row.join(' ')).toEqual(ordered);
+      }
+      // The creation page, once shown, takes the focus in its turn, and the note lists step aside.
+      await page.getByTestId('home-bottom-upload').click();
+      await expect(page.getByTestId('home-pager-page-1')).not.toHaveAttribute('inert');
+      await expect(page.getByTestId('home-pager-page-0')).toHaveAttribute('inert');
+      const creation = (await tabWalk(page)).map((s) => s.id);
+      expect(creation).toContain('tab-0');
+      expect(creation).not.toContain('note-card');
+      await expectAccessible(page, 'home, the creation page');
+    });
+  });
+}

@@ -3,6 +3,8 @@ import { sh, ssp, sw } from '../../../base/screen-scaler';
 import { useViewport } from '../../../base/use-viewport';
 import { argb } from '../../../widgets/colors';
 
+const answerBlue = 0xff0068d6;
+
 const flipMs = 500;
 
 /** One flip card: the question in front, the answer behind; a tap turns it over. Card texts are plain text. */
@@ -63,8 +65,8 @@ export function FlashCardQAContainer(props: {
       </p>
     </div>
   );
-  const flipHint = (
-    <span style={{ color: argb(0xffababab), fontSize: smallSize, flex: 'none' }}>{props.flipLabel}</span>
+  const flipHint = (color: number) => (
+    <span style={{ color: argb(color), fontSize: smallSize, flex: 'none' }}>{props.flipLabel}</span>
   );
   return (
     <button
@@ -117,20 +119,21 @@ export function FlashCardQAContainer(props: {
             {`${props.cardLabel} ${props.index + 1} ${props.ofLabel} ${props.total}`}
           </span>
           {body(props.question)}
-          {flipHint}
+          {flipHint(0xffababab)}
         </div>
         <div
           data-testid="flashcard-answer"
           aria-hidden={isFront}
           style={{
             ...face,
-            background: argb(0xff007bfe),
+            // A blue deep enough for white text to stay readable (4.5:1).
+            background: argb(answerBlue),
             boxShadow: '0 6px 18px rgba(0, 0, 0, 0.45)',
             transform: 'rotateY(180deg)',
           }}
         >
           {body(props.answer)}
-          {flipHint}
+          {flipHint(0xffffffff)}
         </div>
       </div>
     </button>

@@ -34,7 +34,7 @@ function ChatSheet(props: { note: NoteModel; close: () => void }): ReactNode {
         <CommonText text={s.ai_chat} variant={Variant.h8} fontStyle={FontStyle.semiBold} color="#ffffff" />
         <button
           type="button"
-          aria-label="close"
+          aria-label={s.cancel}
           data-testid="chat-sheet-close"
           onClick={props.close}
           style={{
