@@ -135,6 +135,7 @@ export function LinkTab(props: TabProps & { onPaste: () => void; onOpenYoutube: 
             inputMode="url"
             enterKeyHint="done"
             data-testid="link-field"
+            aria-label={s.paste_url_here}
             onChange={(event) => change(event.target.value)}
             style={{
               flex: 1,
