@@ -107,9 +107,7 @@ test.describe('home', () => {
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('home-tab-all-notes')).toHaveAttribute('aria-expanded', 'true');
     // The focus moves into the sheet as it opens.
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal')?.getAttribute('aria-modal')))
-      .not.toBeUndefined();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
     await expectAccessible(page, 'the Filter & Sort sheet');
     await sheet.getByRole('button', { name: 'Youtube' }).click();
     await sheet.getByRole('button', { name: 'Z to A' }).click();

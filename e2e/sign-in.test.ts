@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { control, controlPost, ready } from './support';
+import { control, controlPost, ready, walkOnboarding } from './support';
 
 const emulator = 'http://127.0.0.1:9099';
 const accounts = `${emulator}/emulator/v1/projects/demo-zerla/accounts`;
@@ -45,11 +45,7 @@ async function openSignIn(page: Page, beforeLogin?: () => Promise<void>): Promis
   await page.goto('/');
   await ready(page);
   await beforeLogin?.();
-  const onboarding = page.getByTestId('placeholder-OnboardingPage-action');
-  await onboarding.waitFor();
-  await expectAccessible(page, 'onboarding');
-  await onboarding.click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  await walkOnboarding(page);
   await expectAccessible(page, 'sign-in');
 }
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { controlPost, emulatorAccounts, ready } from './support';
+import { controlPost, emulatorAccounts, ready, signedInStart, walkOnboarding } from './support';
 
 function watchHosts(page: Page): string[] {
   const outside: string[] = [];
@@ -8,16 +8,6 @@ function watchHosts(page: Page): string[] {
     if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') outside.push(url.href);
   });
   return outside;
-}
-
-/** Onboarding done and a Firebase user signed in, then a fresh start. */
-async function signedInStart(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await ready(page);
-  await page.evaluate(() => window.zerlaProbe?.setOnboardingDone());
-  await page.evaluate((e) => window.zerlaProbe?.signInWithPassword(e, 'secret-123'), email);
-  await page.reload();
-  await ready(page);
 }
 
 test.describe('start-up and the whole-app screens', () => {
@@ -29,10 +19,10 @@ test.describe('start-up and the whole-app screens', () => {
   test('a fresh start shows the splash, then onboarding, whose last step leads to sign-in', async ({ page }) => {
     const outside = watchHosts(page);
     await page.goto('/');
-    await expect(page.getByTestId('placeholder-OnboardingPage')).toBeVisible();
+    await expect(page.getByTestId('onboarding-welcome')).toBeVisible();
     // The splash may pass before a check could see it: the app's own record of its screens shows it did.
     expect(await page.evaluate(() => window.zerlaProbe?.screenHistory())).toEqual(['none', 'onboarding']);
-    await page.getByTestId('placeholder-OnboardingPage-action').click();
+    await walkOnboarding(page);
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await page.evaluate(() => window.zerlaProbe?.currentScreen())).toBe('loginFromOnboarding');
     expect(outside).toEqual([]);

@@ -138,4 +138,33 @@ export class Remote {
   async remove(id: string): Promise<void> {
     await this.call('DELETE', `v1/note/${id}`);
   }
+
+  /** The shared notes' summaries, in the backend's order. */
+  async sharedSummaries(): Promise<string[]> {
+    const answer = await this.call('GET', 'v1/create/community_notes');
+    return (answer.data as { summary: string }[]).map((note) => note.summary);
+  }
+}
+
+/** Onboarding done and a Firebase user signed in, then a fresh start. */
+export async function signedInStart(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
+  await page.reload();
+  await ready(page);
+}
+
+/**
+ * Walks first-run onboarding from the welcome step to the sign-in screen, in either layout: "Get Started", the
+ * student card, "Continue", then the arrow through the five slides.
+ */
+export async function walkOnboarding(page: Page): Promise<void> {
+  await page.getByTestId('onboarding-get-started').click();
+  await page.getByTestId('onboarding-card-student').click();
+  await page.getByTestId('onboarding-continue').click();
+  const slides = page.getByTestId('onboarding-slides');
+  for (let index = 0; index < 5; index++) {
+    await expect(slides).toHaveAttribute('data-index', String(index));
+    await page.getByTestId('onboarding-arrow').click();
+  }
+  await expect(page.getByTestId('login-page')).toBeVisible();
 }

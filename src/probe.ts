@@ -19,6 +19,7 @@ import { createNoteProbe } from './ui/pages/create_note/create-note-probe';
 import { homeProbe } from './ui/pages/home/home-probe';
 import { workspaceProbe } from './ui/pages/my_note_detail/workspace-probe';
 import { recordProbe } from './ui/pages/record_app/record-probe';
+import { smallPagesProbe } from './ui/pages/small-pages-probe';
 
 declare global {
   interface Window {
@@ -74,6 +75,7 @@ const probe = {
   createNote: createNoteProbe,
   recording: recordProbe,
   ...workspaceProbe,
+  ...smallPagesProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,
   async setOnboardingDone(): Promise<void> {

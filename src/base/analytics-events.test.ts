@@ -26,7 +26,13 @@ describe('analytics names', () => {
       'note_edit',
       'note_quizzes',
       'note_mindmap',
+      'onboarding_1',
+      'onboarding_2',
+      ...[3, 4, 5, 6, 7].map((n) => `onboarding_${n}_student`),
+      ...[3, 4, 5, 6, 7].map((n) => `onboarding_${n}_professional`),
     ]);
+    expect(screenClassOf('onboarding_6_student')).toBe('onboarding');
+    expect(screenClassOf('onboarding_7_professional')).toBe('Onboarding');
     expect(screenClassOf('note_edit')).toBe('note_detail');
   });
 

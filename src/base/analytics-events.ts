@@ -7,6 +7,19 @@ export const AnalyticsScreens = {
   noteEdit: { screenClass: 'note_detail', screenName: 'note_edit' },
   noteQuizzes: { screenClass: 'note_detail', screenName: 'note_quizzes' },
   noteMindmap: { screenClass: 'note_detail', screenName: 'note_mindmap' },
+  // Onboarding: the last slide's class is spelt with a capital letter.
+  onboarding1: { screenClass: 'onboarding', screenName: 'onboarding_1' },
+  onboarding2: { screenClass: 'onboarding', screenName: 'onboarding_2' },
+  onboarding3Student: { screenClass: 'onboarding', screenName: 'onboarding_3_student' },
+  onboarding4Student: { screenClass: 'onboarding', screenName: 'onboarding_4_student' },
+  onboarding5Student: { screenClass: 'onboarding', screenName: 'onboarding_5_student' },
+  onboarding6Student: { screenClass: 'onboarding', screenName: 'onboarding_6_student' },
+  onboarding7Student: { screenClass: 'Onboarding', screenName: 'onboarding_7_student' },
+  onboarding3Professional: { screenClass: 'onboarding', screenName: 'onboarding_3_professional' },
+  onboarding4Professional: { screenClass: 'onboarding', screenName: 'onboarding_4_professional' },
+  onboarding5Professional: { screenClass: 'onboarding', screenName: 'onboarding_5_professional' },
+  onboarding6Professional: { screenClass: 'onboarding', screenName: 'onboarding_6_professional' },
+  onboarding7Professional: { screenClass: 'Onboarding', screenName: 'onboarding_7_professional' },
 } as const;
 
 export type AnalyticsScreen = (typeof AnalyticsScreens)[keyof typeof AnalyticsScreens];

@@ -23,6 +23,7 @@ import { ChatCubit } from '../ui/pages/chat/chat-cubit';
 import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
+import { registerOnboardingCubit } from '../ui/pages/onboarding/onboarding-cubit';
 import { QuizCubit } from '../ui/pages/quiz/quiz-cubit';
 import { registerRecordingDependencies } from '../ui/pages/record_app/register-recording-dependencies';
 import { analyticsServiceToken } from './analytics-service';
@@ -95,6 +96,8 @@ export async function initializeDependencies(): Promise<Dependencies> {
   g.registerFactory(QuizCubit, () => new QuizCubit());
   // 25, 31
   registerNoteWorkspaceDependencies();
+  // 26
+  registerOnboardingCubit();
   // 27
   registerCreateNoteDependencies();
   // 28

@@ -1,29 +1,16 @@
 import { lazy, type ReactNode, Suspense } from 'react';
-import { S } from '../generated/l10n';
 import { type MainRouteScreens, setMainRouteScreens } from './pages/main/main-navigator';
 import type { RouteArgs } from './pages/main/navigator-controller';
-import { useNavigator } from './pages/main/navigator-view';
 import { PlaceholderPage } from './pages/placeholders/placeholder-page';
 
 // The shell's pages load with the shell, not with the app's first screen.
 const HomePage = lazy(() => import('./pages/home/home-page').then((m) => ({ default: m.HomePage })));
+const RatingPage = lazy(() => import('./pages/rating/rating-page').then((m) => ({ default: m.RatingPage })));
 const CreateNoteRoute = lazy(() =>
   import('./pages/create_note/create-note-page').then((m) => ({
     default: (props: { args: RouteArgs }) => m.createNoteRouteScreens.CreateNotePage?.(props.args) ?? null,
   })),
 );
-
-/** The rating page's one step: back to the shell's first route. */
-function RatingPlaceholder(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <PlaceholderPage
-      codeName="RatingPage"
-      showBack
-      action={{ text: S.current.continue_button, onPressed: () => navigator?.popUntilFirst() }}
-    />
-  );
-}
 
 function Loading(props: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div style={{ background: '#000', minHeight: '100%' }} />}>{props.children}</Suspense>;
@@ -37,7 +24,11 @@ const appRouteScreens: MainRouteScreens = {
   ),
   // Pages whose own screens come later: placeholders under their route names.
   SettingPage: () => <PlaceholderPage codeName="SettingPage" showBack />,
-  RatingPage: () => <RatingPlaceholder />,
+  RatingPage: () => (
+    <Loading>
+      <RatingPage />
+    </Loading>
+  ),
   SearchPage: () => <PlaceholderPage codeName="SearchPage" showBack />,
   CreateShortsPage: () => <PlaceholderPage codeName="CreateShortsPage" showBack />,
   CreateNotePage: (args) => (

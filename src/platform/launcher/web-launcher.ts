@@ -1,8 +1,23 @@
 import type { Launcher } from './launcher';
 
+/** https and mailto addresses; anything else (http, javascript:, data:, file:) is refused. */
+export function isWebOpenable(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'mailto:';
+  } catch {
+    return false;
+  }
+}
+
 /** Browsers: a new tab without a link back to this page. */
 export class WebLauncher implements Launcher {
   constructor(private readonly win: Pick<Window, 'open'> = window) {}
+
+  /** Browsers open https pages in a tab and hand mail links to the mail app; nothing else is offered. */
+  async canOpen(url: string): Promise<boolean> {
+    return isWebOpenable(url);
+  }
 
   async openExternal(url: string): Promise<void> {
     this.open(url);

@@ -31,7 +31,8 @@ export class CapacitorOrientationControl implements OrientationControl {
     await this.plugin().allow({ orientations: [...(isTablet ? tabletOrientations : phoneOrientations)] });
   }
 
+  /** Both landscapes, by the sensor (a full-screen view). */
   async lockLandscape(): Promise<void> {
-    await (await this.plugin()).lock({ orientation: 'landscape' });
+    await this.plugin().allow({ orientations: ['landscape-primary', 'landscape-secondary'] });
   }
 }

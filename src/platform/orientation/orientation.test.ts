@@ -23,4 +23,15 @@ describe('CapacitorOrientationControl', () => {
     await new CapacitorOrientationControl(() => plugin).applyDeviceClass(isTablet);
     expect(plugin.allowed).toEqual(expected);
   });
+
+  it('full screen turns between both landscapes, and the device class returns afterwards', async () => {
+    const plugin = new FakeOrientationsPlugin();
+    const control = new CapacitorOrientationControl(() => plugin);
+    await control.lockLandscape();
+    await control.applyDeviceClass(false);
+    expect(plugin.allowed).toEqual([
+      ['landscape-primary', 'landscape-secondary'],
+      ['portrait-primary', 'portrait-secondary'],
+    ]);
+  });
 });

@@ -9,7 +9,8 @@ describe('store review', () => {
     expect(await web.isAvailable()).toBe(false);
     await web.requestReview();
     await web.openStoreListing();
-    expect(open).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=app.zerla.notes');
+    // Builds that are not production builds open the local backend's stand-in listing.
+    expect(open).toHaveBeenCalledWith('http://127.0.0.1:8787/__store/listing');
   });
 
   it('requests the system review on Android, which counts as available', async () => {
@@ -30,7 +31,9 @@ describe('store review', () => {
     ['com.example.notes', 'com.example.notes'],
     ['evil.app&hl=x', 'app.zerla.notes'],
     ['noDots', 'app.zerla.notes'],
-  ])('the listing for the application id %s', (id, expected) => {
-    expect(storeListingUrl({ VITE_APP_ID: id })).toBe(`https://play.google.com/store/apps/details?id=${expected}`);
+  ])('the production listing for the application id %s', (id, expected) => {
+    expect(storeListingUrl({ VITE_PRODUCTION: 'true', VITE_APP_ID: id })).toBe(
+      `https://play.google.com/store/apps/details?id=${expected}`,
+    );
   });
 });

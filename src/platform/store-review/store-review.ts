@@ -1,7 +1,6 @@
-import { g, token } from '../../base/locator';
-import { applicationId, defaultApplicationId, signInBuildSettings } from '../auth/sign-in-settings';
-import { launcherToken } from '../launcher/launcher';
-import { createPlatformLauncher } from '../launcher/platform-launcher';
+import { token } from '../../base/locator';
+import { openOutside } from '../launcher/open-outside';
+import { storeListingUrl } from './store-listing';
 
 /** The platform's in-app review prompt, and the app's page in the store. */
 export interface StoreReviewPrompt {
@@ -15,22 +14,14 @@ export interface StoreReviewPrompt {
 
 export const storeReviewPromptToken = token<StoreReviewPrompt>('StoreReviewPrompt');
 
-export type StoreSettings = Readonly<Record<string, string | undefined>>;
-
-/** The store listing of the app's application id; an id that is no package name gives the default one's. */
-export function storeListingUrl(settings: StoreSettings = signInBuildSettings()): string {
-  const configured = applicationId(settings);
-  const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-  const appId = packageName.test(configured) ? configured : defaultApplicationId;
-  return `https://play.google.com/store/apps/details?id=${appId}`;
-}
+export { storeListingUrl };
 
 /** Opens an address outside the app; the launcher layer's `openExternal`. */
 export type OpenExternal = (url: string) => Promise<void>;
 
+/** The can-open test first, as for every outside target; a refused address opens nothing. */
 async function launcherOpen(url: string): Promise<void> {
-  const launcher = g.isRegistered(launcherToken) ? g.get(launcherToken) : createPlatformLauncher();
-  await launcher.openExternal(url);
+  await openOutside(url);
 }
 
 /** Browsers have no review prompt: nothing is asked. The listing opens in a new tab. */

@@ -1,10 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
-import { AppCubit } from '../../base/app-cubit';
-import { AppScreen } from '../../base/app-state';
-import { LocalService } from '../../base/local-service';
-import { g } from '../../base/locator';
 import type { OpenNoteDetailArgs } from '../../base/note-detail-opener';
-import { S } from '../../generated/l10n';
 import { PlaceholderPage } from '../pages/placeholders/placeholder-page';
 
 /** Where the sign-in screen was opened from. */
@@ -23,24 +18,27 @@ const MyNoteDetailPage = lazy(() =>
   import('../pages/my_note_detail/my-note-detail-page').then((m) => ({ default: m.MyNoteDetailPage })),
 );
 
-function appCubit(): AppCubit {
-  return g.get(AppCubit);
+// Onboarding and the skip page are first-run screens: they load when shown, not with the app's first screen.
+const OnboardingPage = lazy(() =>
+  import('../pages/onboarding/onboarding-page').then((m) => ({ default: m.OnboardingPage })),
+);
+const SkipPage = lazy(() => import('../pages/skip/skip-page').then((m) => ({ default: m.SkipPage })));
+
+function Loading(props: { children: ReactNode }): ReactNode {
+  return <Suspense fallback={<div style={{ background: '#000', minHeight: '100%' }} />}>{props.children}</Suspense>;
 }
 
-const placeholders: WholeAppScreens = {
+const defaults: WholeAppScreens = {
   onboarding: () => (
-    <PlaceholderPage
-      codeName="OnboardingPage"
-      action={{
-        text: S.current.continue_button,
-        onPressed: () => {
-          void g.get(LocalService).setOnboardingStatus();
-          appCubit().setCurrentScreen(AppScreen.loginFromOnboarding);
-        },
-      }}
-    />
+    <Loading>
+      <OnboardingPage />
+    </Loading>
   ),
-  skip: () => <PlaceholderPage codeName="SkipPage" />,
+  skip: () => (
+    <Loading>
+      <SkipPage />
+    </Loading>
+  ),
   login: () => <PlaceholderPage codeName="LoginPage" />,
   noteDetail: (args) => (
     <Suspense fallback={<div style={{ background: '#000', minHeight: '100%' }} />}>
@@ -49,7 +47,7 @@ const placeholders: WholeAppScreens = {
   ),
 };
 
-let screens: WholeAppScreens = placeholders;
+let screens: WholeAppScreens = defaults;
 
 export function setWholeAppScreens(replacements: Partial<WholeAppScreens>): void {
   screens = { ...screens, ...replacements };

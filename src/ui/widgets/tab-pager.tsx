@@ -13,6 +13,8 @@ export function TabPager(props: {
   controller: TabController;
   children: readonly ReactNode[];
   testId?: string;
+  /** Called on every scroll with the position in pages (1.5 is halfway between the second and third page). */
+  onPosition?: (position: number) => void;
 }): ReactNode {
   const { controller } = props;
   const selected = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -66,6 +68,9 @@ export function TabPager(props: {
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const onScroll = () => {
+    const el = scroller.current;
+    const width = pageWidth();
+    if (props.onPosition && el !== null && width > 0) props.onPosition(Math.abs(el.scrollLeft) / width);
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       const page = currentPage();

@@ -14,6 +14,8 @@ export interface SummaryMarkdownProps {
   styleSheet: MarkdownStyleSheet;
   /** Every line break inside a paragraph shows as a break (as typed) instead of joining the lines. */
   softLineBreak: boolean;
+  /** Links show as text and a tap on one does nothing. */
+  inertLinks?: boolean;
   /** The container's test id; "summary-markdown" by default. */
   testId?: string;
 }
@@ -41,7 +43,7 @@ const styled: MarkdownElement[] = [
   'td',
 ];
 
-function components(sheet: MarkdownStyleSheet): Components {
+function components(sheet: MarkdownStyleSheet, inertLinks: boolean): Components {
   const out: Record<string, unknown> = {};
   for (const tag of styled) {
     out[tag] = ({ node: _node, ...rest }: { node?: unknown } & Record<string, unknown>) => {
@@ -50,7 +52,11 @@ function components(sheet: MarkdownStyleSheet): Components {
     };
   }
   out.a = ({ href, children }: { href?: string; children?: ReactNode }) =>
-    isSafeHref(href) ? (
+    inertLinks ? (
+      <span data-inert-link="" style={sheet.a}>
+        {children}
+      </span>
+    ) : isSafeHref(href) ? (
       <a href={href} target="_blank" rel="noopener noreferrer" style={sheet.a}>
         {children}
       </a>
@@ -148,12 +154,13 @@ function grow(blocks: readonly RenderedBlock[], shown: number, budget: number): 
 /**
  * A Markdown text parsed off the page's thread and drawn block by block: the first screen at once, the rest in
  * short slices, and on a change of text (a streamed answer) only the blocks that changed. Raw HTML stays text, links
- * are http(s) only, pictures show their alt text.
+ * are http(s) only (or inert), pictures show their alt text.
  */
 export default function SummaryMarkdown(props: SummaryMarkdownProps): ReactNode {
   const { data, softLineBreak } = props;
   const sheet = useStableSheet(props.styleSheet);
-  const parts = useMemo(() => components(sheet), [sheet]);
+  const inertLinks = props.inertLinks ?? false;
+  const parts = useMemo(() => components(sheet, inertLinks), [sheet, inertLinks]);
   const [parsed, setParsed] = useState<{ blocks: readonly RenderedBlock[]; count: number; done: boolean } | null>(null);
   const [shown, setShown] = useState(0);
   useEffect(
