@@ -3,8 +3,6 @@ import { sh, ssp, sw } from '../../../base/screen-scaler';
 import { useViewport } from '../../../base/use-viewport';
 import { argb } from '../../../widgets/colors';
 
-const answerBlue = 0xff0068d6;
-
 const flipMs = 500;
 
 /** One flip card: the question in front, the answer behind; a tap turns it over. Card texts are plain text. */
@@ -65,8 +63,8 @@ export function FlashCardQAContainer(props: {
       </p>
     </div>
   );
-  const flipHint = (color: number) => (
-    <span style={{ color: argb(color), fontSize: smallSize, flex: 'none' }}>{props.flipLabel}</span>
+  const flipHint = (
+    <span style={{ color: argb(0xffababab), fontSize: smallSize, flex: 'none' }}>{props.flipLabel}</span>
   );
   return (
     <button
@@ -119,21 +117,20 @@ export function FlashCardQAContainer(props: {
             {`${props.cardLabel} ${props.index + 1} ${props.ofLabel} ${props.total}`}
           </span>
           {body(props.question)}
-          {flipHint(0xffababab)}
+          {flipHint}
         </div>
         <div
           data-testid="flashcard-answer"
           aria-hidden={isFront}
           style={{
             ...face,
-            // A blue deep enough for white text to stay readable (4.5:1).
-            background: argb(answerBlue),
+            background: argb(0xff007bfe),
             boxShadow: '0 6px 18px rgba(0, 0, 0, 0.45)',
             transform: 'rotateY(180deg)',
           }}
         >
           {body(props.answer)}
-          {flipHint(0xffffffff)}
+          {flipHint}
         </div>
       </div>
     </button>
