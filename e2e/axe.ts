@@ -5,20 +5,24 @@ import { expect, type Page } from '@playwright/test';
 const acceptedRules: Readonly<Record<string, string>> = {};
 
 /**
- * The design's own blue fills, which carry white (and on the flashcard's answer, grey) labels of 13–16 px. They
- * measure 3.1–4.0:1 against those labels, under the 4.5:1 that axe asks of text that size. The palette is the
- * design's: these pairs are accepted where they occur, and any other contrast finding fails.
+ * The design's own accents: blue fills under white (and on the flashcard's answer, grey) labels of 13–16 px, and the
+ * red of destructive entries on the dark menus. They measure 1.6–4.1:1, under the 4.5:1 that axe asks of text that
+ * size. The palette is the design's: these pairs are accepted where they occur, and any other contrast finding fails.
  */
-const designBlues = new Set(['#007bfe', '#2e7cf6']);
+const designBlueFills = new Set(['#007bfe', '#2e7cf6']);
+const designRedTexts = new Set(['#ff453a', '#fe4336']);
 
 interface ContrastData {
   bgColor?: string;
+  fgColor?: string;
 }
 
-function isDesignBlue(node: { any: { id: string; data: unknown }[] }): boolean {
-  return node.any.some(
-    (check) => check.id === 'color-contrast' && designBlues.has(((check.data ?? {}) as ContrastData).bgColor ?? ''),
-  );
+function isDesignAccent(node: { any: { id: string; data: unknown }[] }): boolean {
+  return node.any.some((check) => {
+    if (check.id !== 'color-contrast') return false;
+    const data = (check.data ?? {}) as ContrastData;
+    return designBlueFills.has(data.bgColor ?? '') || designRedTexts.has(data.fgColor ?? '');
+  });
 }
 
 /**
@@ -32,7 +36,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     const serious = violation.impact === 'critical' || violation.impact === 'serious';
     if (!serious && acceptedRules[violation.id] !== undefined) continue;
     const nodes =
-      violation.id === 'color-contrast' ? violation.nodes.filter((node) => !isDesignBlue(node)) : violation.nodes;
+      violation.id === 'color-contrast' ? violation.nodes.filter((node) => !isDesignAccent(node)) : violation.nodes;
     if (nodes.length === 0) continue;
     report.push(`${violation.impact} ${violation.id}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }

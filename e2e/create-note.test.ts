@@ -229,6 +229,16 @@ test.describe('note creation', () => {
       await expect(top.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');
       await expect(top.getByTestId(`tab-page-${i}`)).not.toHaveAttribute('inert');
       await expect(top.locator('[role="tabpanel"][inert]')).toHaveCount(3);
+      // The pager's glide has come to rest on the page.
+      await expect
+        .poll(async () => {
+          const [pager, shown] = await Promise.all([
+            top.getByTestId('create-note-pager').boundingBox(),
+            top.getByTestId(`tab-page-${i}`).boundingBox(),
+          ]);
+          return Math.round(Math.abs((shown?.x ?? 0) - (pager?.x ?? 1)));
+        })
+        .toBe(0);
       await expectAccessible(page, `the creation page, tab ${i}`);
     }
   });

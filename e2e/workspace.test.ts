@@ -98,9 +98,11 @@ test.describe('note workspace', () => {
     await expect(page.getByTestId('tab-flashcard-empty').getByTestId('generate-spinner')).toBeVisible();
     await page.getByTestId('tab-flashcard-empty-button').click();
     await page.getByTestId('workspace-tab-quiz').click();
+    await expect(page.locator('[inert] [data-testid="tab-flashcard-empty"]')).toHaveCount(1);
     await expectAccessible(page, 'the workspace, quiz');
     await page.getByTestId('tab-quiz-empty-button').click();
     await page.getByTestId('workspace-tab-mindmap').click();
+    await expect(page.locator('[inert] [data-testid="tab-quiz-empty"]')).toHaveCount(1);
     await expectAccessible(page, 'the workspace, mind map');
     await page.getByTestId('tab-mindmap-empty-button').click();
     await expect(page.getByTestId('tab-mindmap-empty').getByTestId('generate-spinner')).toBeVisible();

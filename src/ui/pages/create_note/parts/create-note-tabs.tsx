@@ -195,7 +195,13 @@ export function LinkTab(props: TabProps & { onPaste: () => void; onOpenYoutube: 
           testId="link-folder-dropdown"
         />
       </div>
-      <div data-testid="transcript-language-block" data-enabled={languageEnabled ? 'true' : 'false'}>
+      {/* Dimmed and out of use until a YouTube link is entered; said so to assistive technology too. */}
+      <div
+        role="group"
+        aria-disabled={!languageEnabled}
+        data-testid="transcript-language-block"
+        data-enabled={languageEnabled ? 'true' : 'false'}
+      >
         <SectionLabel text={s.transcript_language} dimmed={!languageEnabled} />
         <LanguageDropdownView
           useCase={LanguageDropdownUseCase.webLink}

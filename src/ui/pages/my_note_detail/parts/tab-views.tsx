@@ -96,12 +96,12 @@ const visuallyHidden: CSSProperties = {
 /** The generate button's content: a spinner while that kind is generating, else the label. */
 export function GenerateButtonContent(props: { note: NoteModel; generating: boolean; label: string }): ReactNode {
   if (props.generating) {
-    // The button keeps its name while it spins; the spinner itself is only a picture of the wait.
+    // The button keeps its name while it spins, and the spinner is named for the same work.
     return (
       <>
         <IonSpinner
           name="crescent"
-          aria-hidden
+          aria-label={props.label}
           data-testid="generate-spinner"
           style={{ color: '#ffffff', width: 22 }}
         />
