@@ -36,6 +36,28 @@ export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
 }
 
+/** A finished note as the control endpoint seeds it (another device of the user made it). */
+export interface SeedNote {
+  type?: string;
+  title?: string;
+  summary?: string;
+  transcript?: string;
+  createdAt?: string;
+  folder_id?: string;
+}
+
+/** Stores finished notes for the user on the local backend; gives their ids in order. */
+export async function seedNotes(uid: string, notes: SeedNote[]): Promise<string[]> {
+  return ((await controlCall('seed-notes', { uid, notes })) as { ids: string[] }).ids;
+}
+
+/** A clean backend and auth emulator, and Playwright's clock for the app's timers. */
+export async function freshStart(page: Page): Promise<void> {
+  await fetch(emulatorAccounts, { method: 'DELETE' });
+  await controlPost('reset');
+  await page.clock.install();
+}
+
 /** Onboarding done and a Firebase user signed in; gives the user's id. */
 export async function signIn(page: Page, email: string): Promise<string> {
   await page.goto('/');

@@ -19,6 +19,7 @@ import { isTabletShortestSide, screenShortestSide } from './platform/orientation
 import { createPlatformOrientationControl } from './platform/orientation/platform-orientation-control';
 import { registerShareTargetWorker } from './platform/share-intake/register-share-target-worker';
 import { createPlatformNavigationBar } from './platform/system-bars/navigation-bar';
+import { rearmRemindersAfterStart } from './services/reminder-rescheduler';
 import { installAppRoutes } from './ui/app-routes';
 import { installUiServices, ionicConfig } from './ui/base/app-root';
 import { Application } from './ui/base/application';
@@ -39,7 +40,8 @@ async function main(root: Root): Promise<void> {
   // 2
   await initializeFirebase();
   // 3
-  await initializeDependencies();
+  const { storeReady } = await initializeDependencies();
+  void rearmRemindersAfterStart(storeReady);
   // 4: framework errors go to the crash reporter as fatal.
   installCrashReporting(reporter);
   // 5

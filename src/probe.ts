@@ -19,6 +19,7 @@ import { createNoteProbe } from './ui/pages/create_note/create-note-probe';
 import { homeProbe } from './ui/pages/home/home-probe';
 import { workspaceProbe } from './ui/pages/my_note_detail/workspace-probe';
 import { recordProbe } from './ui/pages/record_app/record-probe';
+import { settingProbe } from './ui/pages/setting/setting-probe';
 import { smallPagesProbe } from './ui/pages/small-pages-probe';
 
 declare global {
@@ -75,6 +76,7 @@ const probe = {
   createNote: createNoteProbe,
   recording: recordProbe,
   ...workspaceProbe,
+  ...settingProbe,
   ...smallPagesProbe,
   /** True once start-up has finished and the first screen is rendered. */
   ready: false,

@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import { sendJson } from './http-util.ts';
+import { type NoteRecord, splitSentences, transcriptOf } from './processing.ts';
 import type { BackendState, ChatPlan, Injection, TaskOutcome, TaskPlan } from './state.ts';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -220,7 +222,69 @@ function apply(state: BackendState, action: string, o: Record<string, unknown>):
       if (polls !== undefined) state.runningPolls = Math.floor(polls);
       return { tokenLifetimeMs: state.tokenLifetimeMs, runningPolls: state.runningPolls };
     }
+    case 'seed-notes':
+      return { ids: seedNotes(state, o) };
     default:
       throw new ControlError(`unknown control action "${action}"`);
   }
+}
+
+const NOTE_TYPES = ['audio', 'audio_file', 'youtube_url', 'website', 'document'];
+
+/** Stores finished notes for a user, as another device of theirs would have made them; gives their ids. */
+function seedNotes(state: BackendState, o: Record<string, unknown>): string[] {
+  const uid = optString(o, 'uid');
+  if (uid === undefined || uid === '') throw new ControlError('uid is required');
+  if (!Array.isArray(o.notes)) throw new ControlError('notes must be a list');
+  if (o.notes.length > 20_000) throw new ControlError('at most 20000 notes at once');
+  const user = state.userFor(uid, '', '');
+  const text = (n: Record<string, unknown>, key: string) => {
+    const value = n[key] ?? '';
+    if (typeof value !== 'string') throw new ControlError(`${key} must be a text`);
+    return value;
+  };
+  const ids: string[] = [];
+  o.notes.forEach((raw, i) => {
+    const n = asObject(raw);
+    const type = text(n, 'type') || 'document';
+    if (!NOTE_TYPES.includes(type)) throw new ControlError(`type is one of ${NOTE_TYPES.join(', ')}`);
+    const transcript = text(n, 'transcript');
+    const createdAt = text(n, 'createdAt') || new Date(state.now() - i * 1000).toISOString();
+    if (Number.isNaN(Date.parse(createdAt))) throw new ControlError('createdAt must be an ISO time');
+    const folderId = text(n, 'folder_id');
+    if (folderId !== '' && !user.folders.has(folderId)) throw new ControlError(`no folder ${folderId}`);
+    const segments = transcript === '' ? [] : transcriptOf(splitSentences(transcript).slice(0, 2000));
+    const id = randomUUID();
+    const record: NoteRecord = {
+      note_id: id,
+      user: uid,
+      title: text(n, 'title'),
+      sub_title: transcript.slice(0, 60),
+      hashtags: [],
+      summary: text(n, 'summary'),
+      transcript,
+      type,
+      youtube_url: type === 'youtube_url' ? `https://www.youtube.com/watch?v=seed${String(i).padStart(7, '0')}` : '',
+      youtube_id: type === 'youtube_url' ? `seed${String(i).padStart(7, '0')}` : '',
+      quiz: [],
+      flashcards: [],
+      user_name: user.name,
+      views: '0',
+      transcript_json: segments,
+      audio_url: '',
+      folder_id: folderId,
+      mindmap: '',
+      createdAt,
+      duration: Math.round(segments.reduce((end, seg) => Math.max(end, seg.start + seg.duration), 0)),
+      document_url: '',
+      is_feedback_submitted: false,
+      is_insufficient_content: transcript === '',
+      clip_durations: [30, 60, 90],
+      voices: [],
+      web_url: type === 'website' ? `https://example.com/seed/${i}` : '',
+    };
+    user.notes.set(id, { record, text: `${record.title}. ${record.summary} ${transcript}` });
+    ids.push(id);
+  });
+  return ids;
 }

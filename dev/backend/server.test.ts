@@ -635,3 +635,49 @@ describe('faults, CORS and the request log', () => {
     expect((await fetch(new URL('__control/requests', backend.baseUrl))).status).toBe(200);
   });
 });
+
+describe('seeded notes', () => {
+  const seed = (body: unknown) =>
+    fetch(new URL('__control/seed-notes', backend.baseUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('stores finished notes of any type, in a folder, that the user then lists', async () => {
+    const { access_token } = await login('seeder');
+    const folder = await call('POST', 'v1/folders/', { token: access_token, json: { folder_name: 'Đà Lạt' } });
+    const folderId = (folder.body.data ?? folder.body).id as string;
+    const answer = await seed({
+      uid: 'seeder',
+      notes: [
+        {
+          type: 'audio',
+          title: 'Tiếng Việt',
+          summary: 'Bài học',
+          transcript: 'Xin chào. Hẹn gặp lại.',
+          folder_id: folderId,
+        },
+        { type: 'website', title: 'مرحبا', summary: '', transcript: '', createdAt: '2024-02-03T04:05:06.000Z' },
+      ],
+    });
+    expect(answer.status).toBe(200);
+    const ids = ((await answer.json()) as { ids: string[] }).ids;
+    expect(ids).toHaveLength(2);
+    const { body } = await call('GET', 'v1/user/notes', { token: access_token });
+    const notes = (body.data as Record<string, unknown>[]).filter((n) => ids.includes(n.note_id as string));
+    const byTitle = new Map(notes.map((n) => [n.title, n]));
+    expect(byTitle.get('Tiếng Việt')).toMatchObject({ type: 'audio', folder_id: folderId, summary: 'Bài học' });
+    expect(byTitle.get('Tiếng Việt')?.transcript_json).toHaveLength(2);
+    expect(byTitle.get('مرحبا')).toMatchObject({ type: 'website', createdAt: '2024-02-03T04:05:06.000Z' });
+  });
+
+  it.each([
+    ['no uid', { notes: [] }],
+    ['an unknown type', { uid: 'seeder', notes: [{ type: 'video' }] }],
+    ['a folder the user does not have', { uid: 'seeder', notes: [{ folder_id: 'nope' }] }],
+    ['a time that does not parse', { uid: 'seeder', notes: [{ createdAt: 'yesterday' }] }],
+  ])('refuses %s', async (_, body) => {
+    expect((await seed(body)).status).toBe(400);
+  });
+});

@@ -505,6 +505,16 @@ class LocalBackendServer {
       return sendJson(ctx.res, 200, { type: 'video', title: 'Stand-in video', provider_name: 'YouTube' });
     }
 
+    // Stand-in for the app's store listing page, which carries no version; tests inject one, a failure or other text.
+    if (is('GET', '__store/listing')) {
+      return sendBytes(
+        ctx.res,
+        200,
+        'text/html; charset=utf-8',
+        Buffer.from('<!doctype html><title>Zerla</title><p>Stand-in store listing without a version.</p>'),
+      );
+    }
+
     if (is('POST', 'v2/auth/login')) return this.login(ctx);
     if (is('POST', 'v1/auth/refresh')) return this.refresh(ctx);
 

@@ -8,6 +8,9 @@ import type { AuthUser } from '../platform/auth/auth-session';
 import { FakeAuthSession } from '../platform/auth/fake-auth-session';
 import { MemoryFileStore } from '../platform/box';
 import { rawFrame, textKey } from '../platform/box/box-test-kit';
+import { CustomCacheManager } from '../platform/cache/custom-cache-manager';
+import { MemoryFileStore as MemoryDocumentsStore } from '../platform/files/memory-file-store';
+import { setPlatformFileStores } from '../platform/files/platform-file-stores';
 import { FakePackageInfoSource } from '../platform/package-info/package-info';
 import { MemoryPreferenceStore } from '../platform/preferences/memory-preference-store';
 import { SharedPreferences } from '../platform/preferences/shared-preferences';
@@ -32,6 +35,7 @@ import type { AppScreen, AppState } from './app-state';
 import { InMemoryAppsFlyerService } from './apps-flyer-service';
 import { appCubitToken, setNonFatalReporter } from './base-cubit';
 import type { BlackCupertinoDialogOptions, OverlayHandle } from './common-dialogs';
+import { DeviceDeletedAccountData } from './deleted-account-data';
 import { InMemoryAppLinksDeepLink, InMemoryExternalShareService } from './link-intake-services';
 import { createLocalService, type LocalService, PreferenceKeys } from './local-service';
 import { Locator } from './locator';
@@ -533,6 +537,61 @@ describe('AppCubit login-failure dialog', () => {
     expect(hive.folderBox.length).toBe(0);
     expect(hive.reminderBox.length).toBe(0);
     expect(hive.noteFailedBox.length).toBe(1);
+  });
+});
+
+describe('AppCubit logout after an account deletion', () => {
+  afterEach(() => {
+    setPlatformFileStores({ documents: null });
+    CustomCacheManager.setInstance(null);
+  });
+
+  it.each([
+    ['every step succeeds', 'none'],
+    ['sign-out fails', 'signOut'],
+    ['clearing a box fails', 'clearFolderBox'],
+  ] as const)('%s: everything the account left goes, device settings stay', async (_row, fault) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setNonFatalReporter(() => {});
+    const files = new MemoryFileStore();
+    await seed(files, {
+      [HiveBoxNames.note]: [['n1', note('n1', { audioFilePath: 'zerla_audio_record_1.m4a' })]],
+      [HiveBoxNames.folder]: [['f1', new FolderModel({ id: 'f1', backendId: 'b1', folderName: 'Biology' })]],
+      [HiveBoxNames.reminder]: [
+        [1, new ReminderModel({ id: 1, title: 'Revise', dateTime: new Date(0), daysOfWeek: ['monday'] })],
+      ],
+      [HiveBoxNames.noteFailed]: [['x1', note('x1', { audioFilePath: 'copied.pdf' })]],
+      [HiveBoxNames.noteOld]: [['o1', note('o1', { audioFilePath: '/data/elsewhere/old.m4a' })]],
+      note_pdf_cache: [['n1', 'https://x/pdf']],
+    });
+    const { hive } = await startStore(files);
+    if (fault === 'clearFolderBox') files.inject({ op: 'truncate', name: 'folderbox.hive' });
+    const documents = new MemoryDocumentsStore();
+    await documents.writeFile('zerla_audio_record_1.m4a', Uint8Array.of(1));
+    await documents.writeFile('copied.pdf', Uint8Array.of(2));
+    await documents.writeFile('unrelated.txt', Uint8Array.of(3));
+    setPlatformFileStores({ documents });
+    const emptied: string[] = [];
+    CustomCacheManager.setInstance({ emptyCache: async () => void emptied.push('cache') } as never);
+    const h = await harness({
+      deps: { store: hive, deletedAccountData: new DeviceDeletedAccountData(() => hive) },
+    });
+    await h.local.setEmailWithLink('ada@example.com');
+    await h.local.setNoteReadyNotificationEnabled(false);
+    if (fault === 'signOut') h.auth.signOutFailure = new Error('network');
+
+    await h.cubit.handleLogout({ accountDeleted: true });
+
+    expect([hive.noteBox.length, hive.folderBox.length, hive.reminderBox.length]).toEqual([0, 0, 0]);
+    expect([hive.noteFailedBox.length, hive.noteBoxOld.length]).toEqual([0, 0]);
+    expect(await files.exists('note_pdf_cache.hive')).toBe(false);
+    expect(emptied).toEqual(['cache']);
+    expect((await documents.list('')).sort()).toEqual(['unrelated.txt']);
+    expect(h.log).toContain('cancelAllReminders');
+    expect(h.secure.values.size).toBe(0);
+    expect(h.local.getEmailWithLink()).toBeUndefined();
+    expect(h.local.isOnboardingComplete()).toBe(true);
+    expect(h.local.getNoteReadyNotificationEnabled()).toBe(false);
   });
 });
 

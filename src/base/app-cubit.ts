@@ -19,6 +19,7 @@ import { AppScreen, type AppState, copyAppState, initialAppState } from './app-s
 import { type AppsFlyerService, appsFlyerServiceToken } from './apps-flyer-service';
 import { type AppCubitLink, appCubitToken, BaseCubit, reportNonFatal } from './base-cubit';
 import { type CommonDialogs, commonDialogsToken, type OverlayHandle } from './common-dialogs';
+import { deletedAccountDataToken } from './deleted-account-data';
 import { Env } from './env';
 import { StateError } from './errors';
 import {
@@ -66,10 +67,24 @@ export interface AppStore {
   deleteBox(name: LiveBoxName): Promise<void>;
 }
 
+/** What an account deletion removes beyond the logout's boxes: everything else the account left on the device. */
+export interface DeletedAccountData {
+  /** The failed-note and old note boxes, emptied (deleted on disk when they cannot be). */
+  clearFailedAndOldNotes(): Promise<void>;
+  /** The workspace's export caches ("note_pdf_cache", "mindmap_cache"), deleted on disk. */
+  deleteExportCaches(): Promise<void>;
+  /** The download cache. */
+  emptyDownloadCache(): Promise<void>;
+  /** The paths of the files the notes of all three note boxes keep in the documents area. */
+  noteFilePaths(): string[];
+  /** Removes one file of the documents area; a missing one is no failure. */
+  deleteDocumentsFile(path: string): Promise<void>;
+}
+
 /** What `AppCubit` uses of the preferences. */
 export type AppLocalService = Pick<
   LocalService,
-  'isOnboardingComplete' | 'saveAppUser' | 'clearSession' | 'getLoginInfo'
+  'isOnboardingComplete' | 'saveAppUser' | 'clearSession' | 'getLoginInfo' | 'removeEmailWithLink'
 >;
 
 /** Collaborators; each one not given is taken from the locator (the store: `HiveService.instance`). */
@@ -88,6 +103,7 @@ export interface AppCubitDeps {
   externalShare: ExternalShareService;
   buildDeviceToken: () => Promise<string>;
   isProduction: boolean;
+  deletedAccountData: DeletedAccountData;
 }
 
 /** "v" + version + "(" + build number + ")(" + "prod" or "dev" + ")". */
@@ -176,6 +192,9 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
   }
   private get signInDialog(): SignInProgressDialog {
     return this.deps.signInDialog ?? g.get(signInProgressDialogToken);
+  }
+  private get deletedAccountData(): DeletedAccountData {
+    return this.deps.deletedAccountData ?? g.get(deletedAccountDataToken);
   }
   private get packageInfo(): PackageInfoSource {
     if (this.deps.packageInfo !== undefined) return this.deps.packageInfo;
@@ -370,15 +389,30 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
    * nothing of this account is left to the next one on the device; each failure goes to the non-fatal reporter and
    * the caller moves on to sign-in. A box that is not open, or cannot be cleared, is deleted on disk instead. The
    * failed-note box, the old note box and the other preferences stay.
+   *
+   * After an account deletion (`accountDeleted`) everything else the account left goes too: the failed-note and old
+   * note boxes, the export caches, the download cache, the notes' files in the documents area and the e-mail-link
+   * address. Device settings (onboarding, languages, hints, the note-ready switch) stay.
    */
-  async handleLogout(): Promise<void> {
+  async handleLogout(options: { accountDeleted?: boolean } = {}): Promise<void> {
+    const deleted = options.accountDeleted === true;
+    // Read before the boxes go: the files belong to the notes in them.
+    const files = deleted ? await logoutValue('note files', () => this.deletedAccountData.noteFilePaths(), []) : [];
     await logoutStep('sign-out', () => this.auth.signOut());
     const store = this.store;
     await logoutStep('note box', () => clearOrDelete(store, HiveBoxNames.note, () => store.noteBox));
     await logoutStep('folder box', () => clearOrDelete(store, HiveBoxNames.folder, () => store.folderBox));
     await logoutStep('reminder box', () => clearOrDelete(store, HiveBoxNames.reminder, () => store.reminderBox));
+    if (deleted) {
+      const data = this.deletedAccountData;
+      await logoutStep('failed and old notes', () => data.clearFailedAndOldNotes());
+      await logoutStep('export caches', () => data.deleteExportCaches());
+      await logoutStep('download cache', () => data.emptyDownloadCache());
+      for (const path of files) await logoutStep('note file', () => data.deleteDocumentsFile(path));
+    }
     await logoutStep('reminders', () => this.notifications.cancelAllReminders());
     await this.clearSession();
+    if (deleted) await logoutStep('e-mail link address', () => this.localService.removeEmailWithLink());
   }
 
   /** Forgets the tokens: removes the login record and the app user from the device and empties the app user. */
@@ -509,6 +543,16 @@ export class AppCubit extends BaseCubit<AppState> implements AppCubitLink, Backe
     } catch {
       // Losing an analytics event changes nothing for the user.
     }
+  }
+}
+
+/** A value the logout reads; its failure is reported and the fallback taken. */
+async function logoutValue<T>(name: string, read: () => T | Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    reportNonFatal(error, `AppCubit.handleLogout ${name}`);
+    return fallback;
   }
 }
 

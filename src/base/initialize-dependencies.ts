@@ -10,6 +10,8 @@ import { createPlatformPackageInfoSource } from '../platform/package-info/platfo
 import { createPlatformPreferenceStore } from '../platform/preferences/platform-preference-store';
 import { SharedPreferences } from '../platform/preferences/shared-preferences';
 import { createPlatformSecureStore } from '../platform/secure-store/platform-secure-store';
+import { createPlatformStorePageReader } from '../platform/store-page/platform-store-page-reader';
+import { storePageReaderToken } from '../platform/store-page/store-page-reader';
 import { currentUserIdTokenSourceToken } from '../services/collaborators';
 import { HiveService } from '../services/hive';
 import type { HiveInitResult } from '../services/hive/hive-service';
@@ -19,16 +21,23 @@ import {
   registerFirebaseNotificationService,
   registerResultTaskApiService,
 } from '../services/register-upload-and-notification-services';
+import { registerReminderRescheduler } from '../services/reminder-rescheduler';
 import { ChatCubit } from '../ui/pages/chat/chat-cubit';
 import { registerCreateNoteDependencies } from '../ui/pages/create_note/register-create-note-dependencies';
+import { FolderCubit } from '../ui/pages/folder/folder-cubit';
 import { registerHomeDependencies } from '../ui/pages/home/register-home-dependencies';
 import { registerNoteWorkspaceDependencies } from '../ui/pages/my_note_detail/register-note-workspace-dependencies';
 import { registerOnboardingCubit } from '../ui/pages/onboarding/onboarding-cubit';
 import { QuizCubit } from '../ui/pages/quiz/quiz-cubit';
 import { registerRecordingDependencies } from '../ui/pages/record_app/register-recording-dependencies';
+import { SearchCubit } from '../ui/pages/search/search-cubit';
+import { registerAccountPageCubit } from '../ui/pages/setting/account/account-page-cubit';
+import { registerSettingCubit } from '../ui/pages/setting/setting-cubit';
+import { registerNotificationCubit } from '../ui/pages/setting/subs/notification/notification-cubit';
 import { analyticsServiceToken } from './analytics-service';
 import { registerAppCubit } from './app-cubit';
 import { connectivityProbeToken, reportNonFatal } from './base-cubit';
+import { registerDeletedAccountData } from './deleted-account-data';
 import { LocalModule } from './local-module';
 import { createLocalService, LocalService } from './local-service';
 import { g } from './locator';
@@ -68,6 +77,8 @@ export async function initializeDependencies(): Promise<Dependencies> {
   void g.get(analyticsServiceToken).setAnalyticsCollectionEnabled(true);
   // 4: the push service is built now; it starts its own initialisation.
   registerFirebaseNotificationService();
+  registerReminderRescheduler();
+  g.registerLazySingleton(storePageReaderToken, createPlatformStorePageReader);
   // 5: the store opens its boxes and repairs stored notes while start-up goes on.
   const storeReady = createStoredPathPlatform()
     .catch((error: unknown) => {
@@ -88,8 +99,9 @@ export async function initializeDependencies(): Promise<Dependencies> {
   // 18, 21
   registerCacheService();
   registerEmailLinkAuthService();
-  // 22: the app-wide holder.
+  // 22: the app-wide holder, with what an account deletion removes.
   registerAppCubit();
+  registerDeletedAccountData();
   // 23
   registerHomeDependencies();
   // 24: each quiz page gets its own holder.
@@ -102,10 +114,19 @@ export async function initializeDependencies(): Promise<Dependencies> {
   registerCreateNoteDependencies();
   // 28
   registerRecordingDependencies();
+  // 29, 30: the settings and reminder page holders.
+  registerSettingCubit();
+  registerNotificationCubit();
   // 32: one chat holder for the whole run, built now so an answer outlives every sheet.
   g.registerSingleton(ChatCubit, new ChatCubit());
+  // 34
+  g.registerFactory(FolderCubit, () => new FolderCubit());
+  // 36: the account page holder.
+  registerAccountPageCubit();
   // 37
   registerFileUploadService();
+  // 38
+  g.registerFactory(SearchCubit, () => new SearchCubit(HiveService.instance));
   // 39
   g.registerLazySingleton(ThemeNotifier, () => new ThemeNotifier());
   return { storeReady };

@@ -151,6 +151,10 @@ export class LocalService {
     return this.prefs.setString(PreferenceKeys.emailWithLink, email);
   }
 
+  removeEmailWithLink(): Promise<void> {
+    return this.prefs.remove(PreferenceKeys.emailWithLink);
+  }
+
   /** The language code saved for one picker use; `suffix` is joined to the key with no separator. */
   getSavedLanguageCode(suffix: string): string | undefined {
     return this.prefs.getString(PreferenceKeys.selectedLanguage + suffix);

@@ -54,7 +54,8 @@ export class ReminderModel implements ReminderModelFields {
   }
 }
 
-function formatTime12(date: Date, locale: string): string {
+/** "hh:mm a": two-digit 12-hour clock, minutes and the language's AM/PM marker. */
+export function formatTime12(date: Date, locale: string = CurrentLocale.bcp47): string {
   let parts: Intl.DateTimeFormatPart[];
   try {
     parts = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }).formatToParts(

@@ -2,9 +2,11 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { type MainRouteScreens, setMainRouteScreens } from './pages/main/main-navigator';
 import type { RouteArgs } from './pages/main/navigator-controller';
 import { PlaceholderPage } from './pages/placeholders/placeholder-page';
+import { SearchRoute } from './pages/search/search-route';
 
 // The shell's pages load with the shell, not with the app's first screen.
 const HomePage = lazy(() => import('./pages/home/home-page').then((m) => ({ default: m.HomePage })));
+const SettingPage = lazy(() => import('./pages/setting/setting-page').then((m) => ({ default: m.SettingPage })));
 const RatingPage = lazy(() => import('./pages/rating/rating-page').then((m) => ({ default: m.RatingPage })));
 const CreateNoteRoute = lazy(() =>
   import('./pages/create_note/create-note-page').then((m) => ({
@@ -23,13 +25,17 @@ const appRouteScreens: MainRouteScreens = {
     </Loading>
   ),
   // Pages whose own screens come later: placeholders under their route names.
-  SettingPage: () => <PlaceholderPage codeName="SettingPage" showBack />,
+  SettingPage: () => (
+    <Loading>
+      <SettingPage />
+    </Loading>
+  ),
   RatingPage: () => (
     <Loading>
       <RatingPage />
     </Loading>
   ),
-  SearchPage: () => <PlaceholderPage codeName="SearchPage" showBack />,
+  SearchPage: () => <SearchRoute />,
   CreateShortsPage: () => <PlaceholderPage codeName="CreateShortsPage" showBack />,
   CreateNotePage: (args) => (
     <Loading>

@@ -1,3 +1,5 @@
+import { token } from '../../base/locator';
+
 /** The app's life on the device: the system back action and leaving the app. */
 export interface AppLifecycle {
   /** 'android' inside the Capacitor shell, 'web' in a browser. */
@@ -8,7 +10,11 @@ export interface AppLifecycle {
   exitApp(): void;
   /** Whether the app is in front of the user now (not in the background, not a hidden tab). */
   isInFront(): boolean;
+  /** Calls `listener` each time the app comes back to the foreground; gives the stop. */
+  onResume(listener: () => void): () => void;
 }
+
+export const appLifecycleToken = token<AppLifecycle>('AppLifecycle');
 
 /** The page's own visibility; true where there is no document to ask. */
 export function documentVisible(): boolean {

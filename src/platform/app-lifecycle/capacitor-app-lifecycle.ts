@@ -46,4 +46,20 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   exitApp(): void {
     void this.plugin.then((plugin) => plugin.exitApp());
   }
+
+  onResume(listener: () => void): () => void {
+    let stopped = false;
+    const registration = this.plugin.then(async (plugin) => {
+      const handle = await plugin.addListener('resume', () => {
+        if (!stopped) listener();
+      });
+      if (stopped) await handle.remove();
+      return handle;
+    });
+    registration.catch(() => {});
+    return () => {
+      stopped = true;
+      void registration.then((handle) => handle.remove()).catch(() => {});
+    };
+  }
 }

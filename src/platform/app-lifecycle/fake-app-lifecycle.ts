@@ -6,6 +6,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   /** What `isInFront` answers. */
   inFront = true;
   private readonly listeners = new Set<() => void>();
+  private readonly resumeListeners = new Set<() => void>();
 
   constructor(readonly platform: 'web' | 'android' = 'web') {}
 
@@ -30,5 +31,17 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   isInFront(): boolean {
     return this.inFront;
+  }
+
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => {
+      this.resumeListeners.delete(listener);
+    };
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
   }
 }

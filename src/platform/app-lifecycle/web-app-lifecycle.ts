@@ -79,4 +79,14 @@ export class WebAppLifecycle implements AppLifecycle {
   isInFront(): boolean {
     return documentVisible();
   }
+
+  /** The tab becoming visible again. */
+  onResume(listener: () => void): () => void {
+    if (typeof document === 'undefined') return () => {};
+    const onChange = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }
 }

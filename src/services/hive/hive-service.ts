@@ -224,6 +224,53 @@ export class HiveService {
     else this._reminderBox = await db.openBox<ReminderModel>(name);
   }
 
+  /**
+   * Empties the failed-note and the old note box, after an account deletion. A box that is not open, or cannot be
+   * cleared, is deleted on disk and opened anew, empty. Both are tried; the first failure reaches the caller.
+   */
+  async clearFailedAndOldNotes(): Promise<void> {
+    await this.whenInitialized();
+    const failures: unknown[] = [];
+    for (const name of [HiveBoxNames.noteFailed, HiveBoxNames.noteOld] as const) {
+      try {
+        const box = name === HiveBoxNames.noteFailed ? this._noteFailedBox : this._noteBoxOld;
+        if (box?.isOpen === true) {
+          try {
+            await box.clear();
+            continue;
+          } catch (error) {
+            reportNonFatal(error, `HiveService.clearFailedAndOldNotes clearing ${name}`);
+          }
+        }
+        const db = this.db;
+        if (db === undefined) throw new BoxNotOpenError(name);
+        if (name === HiveBoxNames.noteFailed) this._noteFailedBox = undefined;
+        else this._noteBoxOld = undefined;
+        await db.deleteBoxFromDisk(name);
+        const reopened = await db.openBox<NoteModel>(name);
+        if (name === HiveBoxNames.noteFailed) this._noteFailedBox = reopened;
+        else this._noteBoxOld = reopened;
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /** Deletes a box this service does not hold (an export cache) from disk, closing it for every opener. */
+  async deleteOtherBox(name: string): Promise<void> {
+    await this.whenInitialized();
+    const db = this.db;
+    if (db === undefined) throw new BoxNotOpenError(name);
+    await db.deleteBoxFromDisk(name);
+  }
+
+  /** The notes of the live, failed and old note boxes that are open. */
+  allStoredNotes(): NoteModel[] {
+    const boxes = [this._noteBox, this._noteFailedBox, this._noteBoxOld];
+    return boxes.flatMap((box) => (box?.isOpen === true ? [...box.values] : []));
+  }
+
   /** Waits while `init` runs; at once when it has finished or was never started. */
   async whenInitialized(): Promise<void> {
     if (this.initRun !== undefined && !this.initDone) await this.initRun;

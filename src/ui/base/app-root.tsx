@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { commonDialogsToken } from '../../base/common-dialogs';
 import { g } from '../../base/locator';
-import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
+import { type AppLifecycle, appLifecycleToken } from '../../platform/app-lifecycle/app-lifecycle';
 import { NavigationService } from '../pages/main/navigation-service';
 import { RootNavigator } from '../pages/main/root-navigator';
 import { BackChannel, BackHandlerProvider } from './back-handler-context';
@@ -28,6 +28,7 @@ export function installUiServices(options: { lifecycle?: AppLifecycle; now?: () 
   installed ??= createUiServices(options);
   if (!g.isRegistered(commonDialogsToken)) g.registerSingleton(commonDialogsToken, installed.dialogs);
   if (!g.isRegistered(NavigationService)) g.registerSingleton(NavigationService, installed.navigationService);
+  if (!g.isRegistered(appLifecycleToken)) g.registerSingleton(appLifecycleToken, installed.lifecycle);
   return installed;
 }
 

@@ -1,6 +1,6 @@
 import './overlay-host.css';
 import { IonAlert, IonLoading, IonModal, IonToast } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ObservableText } from '../../base/common-dialogs';
 import { AppSvg } from '../widgets/app-svg';
 import { AppColors } from '../widgets/colors';
@@ -112,10 +112,18 @@ function LoadingView(props: ViewProps): ReactNode {
   const s = useS();
   const loading = props.entry.props as LoadingProps;
   const message = useObservableText(loading.dialogText, s.loading);
+  const element = useRef<HTMLIonLoadingElement | null>(null);
+  const closing = useRef(props.entry.closing);
+  closing.current = props.entry.closing;
   return (
     <IonLoading
+      ref={element}
       mode="ios"
       isOpen={!props.entry.closing}
+      // Closed while it was still presenting: Ionic drops that dismissal, so it is made again once presented.
+      onDidPresent={() => {
+        if (closing.current) void element.current?.dismiss();
+      }}
       spinner="lines"
       message={message}
       backdropDismiss={false}

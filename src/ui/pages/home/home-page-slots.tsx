@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { NoteType } from '../../../data/enums';
 import type { NoteModel } from '../../../data/note-model';
 import { CreateNotePage } from '../create_note/create-note-page';
+import { FolderPage } from '../folder/folder-page';
 import { RecordAppPage } from '../record_app/record-app-page';
 import type { SharedMediaFile } from './home-link-ports';
 
@@ -20,17 +21,17 @@ export interface HomeCreateNotePageProps {
 export interface HomePageSlots {
   createNotePage: (props: HomeCreateNotePageProps) => ReactNode;
   recordAppPage: (autoStart: boolean) => ReactNode;
-  /** The Folders tab's content, given the user's unsynced failed notes; empty until the folder screen exists. */
+  /** The Folders tab's content, given the user's unsynced failed notes; null leaves the tab empty. */
   folderPage: ((failedNotes: readonly NoteModel[]) => ReactNode) | null;
 }
 
 let slots: HomePageSlots = {
   createNotePage: (props) => <CreateNotePage {...props} />,
   recordAppPage: (autoStart) => <RecordAppPage autoStart={autoStart} />,
-  folderPage: null,
+  folderPage: (failedNotes) => <FolderPage failedNotes={failedNotes} />,
 };
 
-/** Replaces pages (tests, and the folder screen once it exists). */
+/** Replaces pages (tests). */
 export function setHomePageSlots(replacements: Partial<HomePageSlots>): void {
   slots = { ...slots, ...replacements };
 }

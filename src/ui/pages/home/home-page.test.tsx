@@ -67,6 +67,7 @@ beforeEach(async () => {
       }),
   );
   setHomePageSlots({
+    folderPage: () => <div data-testid="folder-page" />,
     recordAppPage: () => <div data-testid="record-page" />,
     createNotePage: (p) => (
       <div data-testid="create-note-page">{`${p.createNoteType ?? '-'} ${p.sharedMediaFile?.path ?? '-'}`}</div>

@@ -26,6 +26,7 @@ import { HomeLottie } from '../../widgets/home-lottie';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
 import type { NavigatorController } from '../main/navigator-controller';
 import { useDialogScope, useNavigator } from '../main/navigator-view';
+import { SearchRoute } from '../search/search-route';
 import { HomeCubit, type HomeScreenContext } from './home-cubit';
 import { homePageSlots } from './home-page-slots';
 import { HomePageCommunityNoteViewState } from './home-state';
@@ -157,6 +158,21 @@ function HomeLayout(props: { cubit: HomeCubit }): ReactNode {
           padding: '0 16px',
         }}
       >
+        <button
+          type="button"
+          data-testid="home-search"
+          aria-label="search"
+          onClick={() => {
+            log('home_search');
+            void navigator?.pushPage(<SearchRoute />, { name: 'SearchPage', transition: 'fullscreenDialog' });
+          }}
+          style={iconButton}
+        >
+          <HomeIcon
+            asset={reverse ? 'assets/icons/ic_flip_search_enable.svg' : 'assets/icons/ic_search_enable.svg'}
+            size={iconSize}
+          />
+        </button>
         <button
           type="button"
           data-testid="home-setting"

@@ -119,6 +119,7 @@ beforeEach(async () => {
   );
   setWholeAppScreens({ noteDetail: (args) => <div data-testid="workspace">{args.note.id}</div> });
   setHomePageSlots({
+    folderPage: () => <div data-testid="folder-page" />,
     createNotePage: (p) => (
       <div data-testid="create-note-page">{`${p.createNoteType ?? '-'} ${p.sharedMediaFile?.path ?? '-'}`}</div>
     ),

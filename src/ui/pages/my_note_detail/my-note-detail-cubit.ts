@@ -12,6 +12,7 @@ import { S } from '../../../generated/l10n';
 import { type Box, BoxDatabase, type BoxListenable } from '../../../platform/box/engine';
 import { type CreateNoteApiService, CreateNoteApiServiceImpl } from '../../../services/create-note-api-service';
 import { type FlashCardApiService, flashCardApiServiceToken } from '../../../services/flash-card-api-service';
+import { mindMapCacheBoxName, notePdfCacheBoxName } from '../../../services/hive/export-cache-names';
 import { HiveFolderService } from '../../../services/hive/hive-folder-service';
 import { HiveService } from '../../../services/hive/hive-service';
 import { type MindMapApiService, mindMapApiServiceToken } from '../../../services/mind-map-api-service';
@@ -30,8 +31,7 @@ import { NoteBuilder } from './note-builder';
 import { pdfFileName } from './pdf-file-name';
 import { type ExportDownloader, exportDownloaderToken, optionalShareSheet, type ShareSheet } from './workspace-ports';
 
-export const mindMapCacheBoxName = 'mindmap_cache';
-export const notePdfCacheBoxName = 'note_pdf_cache';
+export { mindMapCacheBoxName, notePdfCacheBoxName };
 export const allNotesFolderId = 'all_notes';
 
 /** A mind-map export: its address, and the downloaded file or null when the download failed. */

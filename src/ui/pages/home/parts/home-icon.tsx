@@ -2,12 +2,45 @@ import type { CSSProperties, ReactNode } from 'react';
 
 type Draw = (color: string) => ReactNode;
 
+/** One picture drawn in place: its view box, its drawing in a colour, and that colour by default. */
+export interface IconDrawing {
+  viewBox: string;
+  draw: Draw;
+  color: string;
+}
+
+export interface DrawnIconProps {
+  asset: string;
+  size: number;
+  color?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** Draws the asset from the given set; an asset the set lacks gives an empty square. */
+export function DrawnIcon(props: DrawnIconProps & { drawings: Readonly<Record<string, IconDrawing>> }): ReactNode {
+  const drawing = props.drawings[props.asset];
+  return (
+    <svg
+      width={props.size}
+      height={props.size}
+      viewBox={drawing?.viewBox ?? '0 0 24 24'}
+      aria-hidden
+      data-asset={props.asset}
+      data-testid={props.testId}
+      style={{ display: 'block', flex: 'none', ...props.style }}
+    >
+      {drawing?.draw(props.color ?? drawing.color)}
+    </svg>
+  );
+}
+
 const stroke = (color: string, d: string, width = 2) => (
   <path d={d} fill="none" stroke={color} strokeWidth={width} strokeLinecap="round" strokeLinejoin="round" />
 );
 
 /** The home screen's pictures, drawn in place so the screen carries no image files of its own. */
-const drawings: Record<string, { viewBox: string; draw: Draw; color: string }> = {
+const drawings: Record<string, IconDrawing> = {
   'assets/icons/ic_dropdown.svg': {
     viewBox: '0 0 24 24',
     color: '#191919',
@@ -155,25 +188,6 @@ const drawings: Record<string, { viewBox: string; draw: Draw; color: string }> =
 };
 
 /** One of the home screen's pictures by its asset name, `size` CSS pixels square, optionally tinted. */
-export function HomeIcon(props: {
-  asset: string;
-  size: number;
-  color?: string;
-  style?: CSSProperties;
-  testId?: string;
-}): ReactNode {
-  const drawing = drawings[props.asset];
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox={drawing?.viewBox ?? '0 0 24 24'}
-      aria-hidden
-      data-asset={props.asset}
-      data-testid={props.testId}
-      style={{ display: 'block', flex: 'none', ...props.style }}
-    >
-      {drawing?.draw(props.color ?? drawing.color)}
-    </svg>
-  );
+export function HomeIcon(props: DrawnIconProps): ReactNode {
+  return <DrawnIcon {...props} drawings={drawings} />;
 }

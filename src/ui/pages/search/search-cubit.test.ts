@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultNoteFields, NoteModel, type NoteModelFields } from '../../../data/note-model';
+import { S } from '../../../generated/l10n';
+import { MemoryFileStore } from '../../../platform/box';
+import { HiveService } from '../../../services/hive/hive-service';
+import { startStore } from '../../../services/hive/testing/store-fixture';
+import { SearchCubit } from './search-cubit';
+import { afterUserEdit, chipText } from './search-page';
+import { foldedText, lowerText, pinEmoji, zeroWidthSpace } from './search-text';
+import { generateNotes, seededRandom, smallSizes, vocabulary } from './testing/note-generator';
+
+const make = (id: string, fields: Partial<NoteModelFields>) => new NoteModel({ ...defaultNoteFields(), id, ...fields });
+
+let hive: HiveService;
+let store: MemoryFileStore;
+
+beforeEach(async () => {
+  store = new MemoryFileStore();
+  ({ hive } = await startStore(store));
+  await S.load({ languageCode: 'en', countryCode: 'US' });
+});
+afterEach(async () => {
+  HiveService.setInstance(undefined);
+  await S.load({ languageCode: 'en', countryCode: 'US' });
+});
+
+async function put(...notes: NoteModel[]): Promise<void> {
+  for (const n of notes) await hive.noteBox.put(n.id, n);
+}
+
+function search(text: string): { ids: string[]; query: string } {
+  const cubit = new SearchCubit(hive);
+  cubit.searchNotes(text);
+  return { ids: cubit.state.searchResults.map((n) => n.id), query: cubit.state.query };
+}
+
+const tag = (label: string, words = '') => `${chipText(label)}${words}`;
+
+describe('searchNotes', () => {
+  beforeEach(async () => {
+    await put(
+      make('both-new', { type: 'audio', title: 'Lecture one', summary: 'a lecture', timeStamp: 9 }),
+      make('both-old', { type: 'audio', title: 'lecture two', summary: 'LECTURE', timeStamp: 1 }),
+      make('title', { type: 'audio', title: 'The lecture', summary: 'none', timeStamp: 5 }),
+      make('summary-new', { type: 'audio', title: 'x', summary: 'on a lecture', timeStamp: 8 }),
+      make('summary-old', { type: 'audio', title: 'y', summary: 'lecture', timeStamp: 2 }),
+      make('transcript', { type: 'audio', title: 'z', summary: 'w', transcript: 'he said the lecture', timeStamp: 7 }),
+      make('folded', { type: 'audio', title: 'lécture', timeStamp: 6 }),
+      make('web', { type: 'website', title: 'lecture site', timeStamp: 10 }),
+      make('viet-plain', { type: 'document', title: 'viet notes', timeStamp: 1 }),
+      make('viet', { type: 'document', title: 'Tiếng Việt', timeStamp: 20 }),
+      make('da-accent', { type: 'document', title: 'đà', timeStamp: 3 }),
+      make('da-plain', { type: 'document', title: 'da', timeStamp: 4 }),
+      make('nfd', { type: 'document', summary: 'Tie\u0302\u0301ng Vie\u0323\u0302t', timeStamp: 0 }),
+      make('ja', { type: 'youtube_url', transcript: '今日は量子力学の基礎を学びました', timeStamp: 0 }),
+    );
+  });
+
+  it.each([
+    ['blanks only: nothing searched', '   ', [], ''],
+    ['the Youtube chip finds only YouTube notes', tag('Youtube'), ['ja'], tag('Youtube')],
+    [
+      'Recording and "lecture": both, title, summary, neither; each newest first',
+      tag('Recording', 'lecture'),
+      ['both-new', 'both-old', 'title', 'summary-new', 'summary-old', 'transcript', 'folded'],
+      tag('Recording', 'lecture'),
+    ],
+    ['"viet" ranks a plain title before Tiếng Việt', 'viet', ['viet-plain', 'viet', 'nfd'], 'viet'],
+    ['"Đà" finds đà and da, the unfolded title first', 'Đà', ['da-accent', 'da-plain'], 'Đà'],
+    ['an unknown label finds nothing', tag('Podcast'), [], tag('Podcast')],
+    ['a transcript-only match', 'said the', ['transcript'], 'said the'],
+    ['a query longer than every field', 'lecture '.repeat(20), [], 'lecture '.repeat(20).trim()],
+    ['precomposed words find decomposed text', 'Tiếng Việt', ['viet', 'nfd'], 'Tiếng Việt'],
+    ['decomposed words find precomposed text', 'Tie\u0302\u0301ng', ['viet', 'nfd'], 'Tie\u0302\u0301ng'],
+    ['a Japanese word inside a sentence', '量子力学', ['ja'], '量子力学'],
+    ['RegExp characters are matched literally', '.*', [], '.*'],
+    ['words are trimmed, a tag keeps its marker', '  viet  ', ['viet-plain', 'viet', 'nfd'], 'viet'],
+  ])('%s', (_, text, ids, query) => {
+    expect(search(text)).toEqual({ ids, query });
+  });
+
+  it('chips in another language find their type', async () => {
+    await S.load({ languageCode: 'vi', countryCode: 'VN' });
+    expect(search(tag(S.current.web_link)).ids).toEqual(['web']);
+    expect(search(tag('Web Link')).ids).toEqual([]);
+  });
+
+  it.each([
+    ['a 100 KB paste', 'lecture'.repeat(15_000)],
+    ['a lone surrogate', '\ud83d'],
+    ['a direction control', '\u202electure'],
+  ])('%s finds nothing and does not throw', (_, text) => {
+    expect(search(text).ids).toEqual([]);
+  });
+
+  it('a note written after a search is found by the next one', async () => {
+    const cubit = new SearchCubit(hive);
+    cubit.searchNotes('quasar');
+    expect(cubit.state.searchResults).toEqual([]);
+    await put(make('q', { title: 'Quasar' }));
+    cubit.searchNotes('quasar ');
+    expect(cubit.state.searchResults.map((n) => n.id)).toEqual(['q']);
+  });
+});
+
+describe('getTagByName', () => {
+  it('looks labels up in the order youtube, website, audio, audio_file, document', () => {
+    const cubit = new SearchCubit(hive);
+    expect(['Youtube', 'Web Link', 'Recording', 'Audio', 'Document', 'None'].map((l) => cubit.getTagByName(l))).toEqual(
+      ['youtube_url', 'website', 'audio', 'audio_file', 'document', ''],
+    );
+  });
+});
+
+describe('the field', () => {
+  it.each([
+    ['erasing the zero-width space after a tag empties the field', `Recording${pinEmoji}`, ''],
+    ['typing a pin at the end empties it too', `abc${pinEmoji}`, ''],
+    ['other edits stay', `Recording${pinEmoji}${zeroWidthSpace}lec`, `Recording${pinEmoji}${zeroWidthSpace}lec`],
+  ])('%s', (_, text, expected) => {
+    expect(afterUserEdit(text)).toBe(expected);
+  });
+});
+
+/** Searching written literally: a scan over the box's notes with no cached forms. */
+function referenceSearch(notes: readonly NoteModel[], text: string): { ids: string[]; query: string } {
+  const query = text.trim();
+  if (query === '') return { ids: [], query: '' };
+  const filter = (list: readonly NoteModel[], words: string) => {
+    const folded = foldedText(words);
+    return list.filter(
+      (n) =>
+        foldedText(n.title).includes(folded) ||
+        foldedText(n.summary).includes(folded) ||
+        foldedText(n.transcript).includes(folded),
+    );
+  };
+  const rank = (list: NoteModel[], words: string) => {
+    const w = lowerText(words);
+    return list.sort((a, b) => {
+      const at = lowerText(a.title).includes(w);
+      const bt = lowerText(b.title).includes(w);
+      if (at !== bt) return at ? -1 : 1;
+      const as = lowerText(a.summary).includes(w);
+      const bs = lowerText(b.summary).includes(w);
+      if (as !== bs) return as ? -1 : 1;
+      return b.timeStamp - a.timeStamp;
+    });
+  };
+  let list: NoteModel[];
+  if (query.includes(zeroWidthSpace)) {
+    const [first = '', second = ''] = query.split(zeroWidthSpace);
+    const label = first.split(pinEmoji).join('').trim();
+    const type = new SearchCubit(hive).getTagByName(label);
+    const words = second.trim();
+    const ofType = notes.filter((n) => n.type === type).sort((a, b) => b.timeStamp - a.timeStamp);
+    list = words === '' ? ofType : rank(filter(ofType, words), words);
+  } else list = rank(filter(notes, query), query);
+  return { ids: list.map((n) => n.id), query };
+}
+
+describe('searching against a reference scan while the store changes', () => {
+  it('gives the same results and query as the reference for every search', async () => {
+    const seed = 20_261_227;
+    try {
+      const random = seededRandom(seed);
+      const pool = generateNotes(400, seed, smallSizes);
+      const words = Object.values(vocabulary).flat();
+      const queries = [
+        ...words,
+        ...words.map((w) => w.slice(0, 2)),
+        'Tieng',
+        'da',
+        'zzz',
+        tag('Recording'),
+        tag('Document', 'lecture'),
+        tag('Youtube', 'a'),
+      ];
+      const cubit = new SearchCubit(hive);
+      const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)] as T;
+      const check = () => {
+        const text = pick(queries);
+        cubit.searchNotes(text);
+        const mine = { ids: cubit.state.searchResults.map((n) => n.id), query: cubit.state.query };
+        const expected = referenceSearch(hive.noteBox.values, text);
+        if (mine.query === '' && expected.query === '') return;
+        expect(mine, text).toEqual(expected);
+      };
+      for (let step = 0; step < 600; step++) {
+        const r = random();
+        const note = pick(pool);
+        if (r < 0.45) await hive.noteBox.put(note.id, note);
+        else if (r < 0.6) {
+          // A write whose notification has not arrived yet: searched before the put settles.
+          const written = hive.noteBox.put(note.id, note.copyWith({ title: `${note.title} lecture` }));
+          check();
+          await written;
+        } else if (r < 0.72) {
+          const keys = hive.noteBox.keys;
+          if (keys.length > 0) await hive.noteBox.delete(pick(keys));
+        } else if (r < 0.75) {
+          store.inject({ op: 'append' });
+          await hive.noteBox.put(note.id, note.copyWith({ title: 'never stored' })).catch(() => {});
+        } else if (r < 0.76) await hive.noteBox.clear();
+        check();
+      }
+    } catch (error) {
+      console.error(`search property test failed with seed ${seed}`);
+      throw error;
+    }
+  });
+});
