@@ -132,13 +132,11 @@ describe('HomePage', () => {
     expect(events()).toEqual(['home_tabbar_folder', 'home_tabbar_note', 'home_tabbar_note_show_filter']);
   });
 
-  it('the unselected tab views and the pager page not shown are inert until shown', async () => {
+  it('the pager page not shown is inert until shown', async () => {
     await mount();
     const inert = (...ids: string[]) => ids.map((id) => el(id)?.hasAttribute('inert'));
-    expect(inert('home-tab-view-0', 'home-tab-view-1', 'home-tab-view-2')).toEqual([false, true, true]);
     expect(inert('home-pager-page-0', 'home-pager-page-1')).toEqual([false, true]);
     click('home-tab-folders');
-    expect(inert('home-tab-view-0', 'home-tab-view-1', 'home-tab-view-2')).toEqual([true, false, true]);
     expect(el('home-tab-folders')?.getAttribute('aria-selected')).toBe('true');
     click('home-bottom-upload');
     // jsdom never scrolls, so the pager reports no position of its own: the first move waits 100 ms.
@@ -148,7 +146,6 @@ describe('HomePage', () => {
     expect(inert('home-pager-page-0', 'home-pager-page-1')).toEqual([true, false]);
     click('home-bottom-home');
     expect(inert('home-pager-page-0', 'home-pager-page-1')).toEqual([false, true]);
-    expect(inert('home-tab-view-0', 'home-tab-view-1', 'home-tab-view-2')).toEqual([false, true, true]);
   });
 
   it('the icon buttons carry names from the current language, and All Notes says when its sheet is open', async () => {

@@ -320,6 +320,8 @@ const settleDelayMs = 120;
  */
 function useTabViewsPager(cubit: HomeCubit, index: number) {
   const element = useRef<HTMLDivElement | null>(null);
+  // The page on screen, which can trail the selected tab while the views glide or are scrolled by other means.
+  const [shown, setShown] = useState(index);
   const target = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const current = () => {
@@ -335,11 +337,17 @@ function useTabViewsPager(cubit: HomeCubit, index: number) {
     scrollToPage(el, index, true);
   }, [index]);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the selected tab only
+  useEffect(() => {
+    if (current() === index) setShown(index);
+  }, [index]);
   return {
+    shown,
     ref: (el: HTMLDivElement | null) => {
       element.current = el;
     },
     onScroll: () => {
+      setShown(current());
       clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         const page = current();
@@ -447,14 +455,12 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
       )}
     </span>
   );
-  // Only the selected tab's view can take focus or be read; the others wait, inert, beside it.
   const tabPanel = (i: number) => ({
     role: 'tabpanel',
     id: `home-tab-panel-${i}`,
     'aria-labelledby': `home-tab-${i}`,
-    inert: i !== index,
     // The shown panel is a stop of its own, so the keyboard reaches it even while it holds no control.
-    tabIndex: i === index ? 0 : -1,
+    tabIndex: i === tabViews.shown ? 0 : -1,
   });
   const margin = isTablet ? '4px 36px 28px' : `${sh(4)}px ${sw(16)}px ${sh(12)}px`;
   return (

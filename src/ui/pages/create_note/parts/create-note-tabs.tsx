@@ -196,6 +196,7 @@ export function LinkTab(props: TabProps & { onPaste: () => void; onOpenYoutube: 
         />
       </div>
       {/* Dimmed and out of use until a YouTube link is entered; said so to assistive technology too. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a plain box in the tab's layout; a fieldset brings its own frame */}
       <div
         role="group"
         aria-disabled={!languageEnabled}
