@@ -153,6 +153,11 @@ export class Remote {
     return (await this.call('GET', 'v1/create/community_notes')).data as Record<string, unknown>[];
   }
 
+  /** Changes fields of a note as another device would ("transcript_json", "title" ...). */
+  async patch(id: string, change: Record<string, unknown>): Promise<void> {
+    await this.call('PATCH', `v1/note/${id}`, JSON.stringify(change));
+  }
+
   async retitle(id: string, title: string): Promise<void> {
     await this.call('PATCH', `v1/note/${id}`, JSON.stringify({ title }));
   }
@@ -189,4 +194,35 @@ export async function walkOnboarding(page: Page): Promise<void> {
     await page.getByTestId('onboarding-arrow').click();
   }
   await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+export interface SharedRecord {
+  url?: string;
+  title?: string;
+  text?: string;
+  files: { name: string; type: string; size: number }[];
+}
+
+/** Stands in for Web Share and records what the app shares. */
+export async function stubShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        w.__shared.push({
+          url: data.url,
+          title: data.title,
+          text: data.text,
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+      },
+    });
+  });
+}
+
+export function shared(page: Page): Promise<SharedRecord[]> {
+  return page.evaluate(() => (window as unknown as { __shared: SharedRecord[] }).__shared);
 }

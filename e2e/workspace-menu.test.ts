@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { controlCall } from './support';
+import { controlCall, type SharedRecord, shared, stubShare } from './support';
 import {
   finishedLinkNote,
   finishedSteps,
@@ -12,37 +12,6 @@ import {
   runUntil,
   started,
 } from './workspace-support';
-
-interface SharedRecord {
-  url?: string;
-  title?: string;
-  text?: string;
-  files: { name: string; type: string; size: number }[];
-}
-
-/** Stands in for Web Share and records what the app shares. */
-async function stubShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        w.__shared.push({
-          url: data.url,
-          title: data.title,
-          text: data.text,
-          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-        });
-      },
-    });
-  });
-}
-
-function shared(page: Page): Promise<SharedRecord[]> {
-  return page.evaluate(() => (window as unknown as { __shared: SharedRecord[] }).__shared);
-}
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('note-overflow-menu').click();

@@ -1,7 +1,10 @@
 import { token } from '../../base/locator';
 
-/** Where a sound comes from: a file of the app's documents area, or a remote address. */
-export type AudioSource = { kind: 'file'; path: string } | { kind: 'url'; url: string };
+/** The app's file areas a stored sound may lie in. */
+export type AudioFileArea = 'documents' | 'cache';
+
+/** Where a sound comes from: a file of one of the app's areas (documents by default), or a remote address. */
+export type AudioSource = { kind: 'file'; path: string; area?: AudioFileArea } | { kind: 'url'; url: string };
 
 export interface PlaybackState {
   playing: boolean;
@@ -13,6 +16,8 @@ export interface PlaybackState {
   completed: boolean;
   /** The source could not be loaded or played. */
   failed: boolean;
+  /** Why it failed (the media error's or the resolver's description); empty otherwise. */
+  failure: string;
 }
 
 export const idlePlaybackState: PlaybackState = Object.freeze({
@@ -21,6 +26,7 @@ export const idlePlaybackState: PlaybackState = Object.freeze({
   durationMs: 0,
   completed: false,
   failed: false,
+  failure: '',
 });
 
 /** Plays one sound at a time. Every call is safe after `dispose`, which releases the source. */

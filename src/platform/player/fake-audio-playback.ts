@@ -4,6 +4,8 @@ import { type AudioPlayback, type AudioSource, idlePlaybackState, type PlaybackS
 export class FakeAudioPlayback implements AudioPlayback {
   readonly calls: string[] = [];
   durationMs = 0;
+  /** Why a source fails to load (its description), or null when it loads. */
+  failLoad: (source: AudioSource) => string | null = () => null;
   private current: PlaybackState = idlePlaybackState;
   private readonly listeners = new Set<(state: PlaybackState) => void>();
 
@@ -20,6 +22,11 @@ export class FakeAudioPlayback implements AudioPlayback {
 
   async setSource(source: AudioSource): Promise<number> {
     this.calls.push(`source:${source.kind === 'file' ? source.path : source.url}`);
+    const failure = this.failLoad(source);
+    if (failure !== null) {
+      this.set({ ...idlePlaybackState, failed: true, failure });
+      return 0;
+    }
     this.set({ ...idlePlaybackState, durationMs: this.durationMs });
     return this.durationMs;
   }

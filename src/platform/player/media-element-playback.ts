@@ -14,6 +14,26 @@ export function isPlayableUrl(url: string): boolean {
   }
 }
 
+const mediaErrorNames: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+/** The element's own account of its failure: its message, else the name of its code. */
+function mediaErrorText(audio: HTMLAudioElement): string {
+  const error = audio.error;
+  if (error === null) return 'The audio could not be played';
+  if (error.message !== '') return error.message;
+  return mediaErrorNames[error.code] ?? `Media error ${error.code}`;
+}
+
+function describeFailure(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
+
 /** A player over one `<audio>` element. */
 export class MediaElementPlayback implements AudioPlayback {
   private readonly audio: HTMLAudioElement;
@@ -35,7 +55,7 @@ export class MediaElementPlayback implements AudioPlayback {
     this.audio.addEventListener('play', update);
     this.audio.addEventListener('pause', update);
     this.audio.addEventListener('ended', () => this.publish({ completed: true }));
-    this.audio.addEventListener('error', () => this.publish({ failed: true }));
+    this.audio.addEventListener('error', () => this.publish({ failed: true, failure: mediaErrorText(this.audio) }));
   }
 
   get state(): PlaybackState {
@@ -54,14 +74,14 @@ export class MediaElementPlayback implements AudioPlayback {
     const serial = ++this.loadSerial;
     this.unload();
     if (source.kind === 'url' && !isPlayableUrl(source.url)) {
-      this.publish({ failed: true });
+      this.publish({ failed: true, failure: 'The address cannot be played' });
       return 0;
     }
     let resolved: { src: string; release: () => void };
     try {
       resolved = await this.resolve(source);
-    } catch {
-      if (serial === this.loadSerial) this.publish({ failed: true });
+    } catch (error) {
+      if (serial === this.loadSerial) this.publish({ failed: true, failure: describeFailure(error) });
       return 0;
     }
     if (this.disposed || serial !== this.loadSerial) {
@@ -73,7 +93,9 @@ export class MediaElementPlayback implements AudioPlayback {
       const finish = () => {
         this.audio.removeEventListener('loadedmetadata', finish);
         this.audio.removeEventListener('error', finish);
-        this.publish({});
+        // A failed load stays failed: the element's own error handler has run first.
+        if (this.audio.error !== null) this.publish({ failed: true, failure: mediaErrorText(this.audio) });
+        else this.publish({});
         done(this.current.durationMs);
       };
       this.audio.addEventListener('loadedmetadata', finish);
@@ -133,6 +155,7 @@ export class MediaElementPlayback implements AudioPlayback {
       durationMs: Number.isFinite(duration) && duration > 0 ? Math.round(duration * 1000) : 0,
       completed: change.completed ?? (this.current.completed && this.audio.paused),
       failed: change.failed ?? false,
+      failure: change.failed ? (change.failure ?? '') : '',
     };
     for (const listener of [...this.listeners]) listener(this.current);
   }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { LocalService } from '../../base/local-service';
 import { g } from '../../base/locator';
 import { formatTranscriptTime, type TranscriptModel } from '../../data/transcript-model';
@@ -6,6 +6,8 @@ import { hapticFeedbackToken } from '../../platform/haptics/haptic-feedback';
 import { useS } from '../base/localization';
 import { sh, ssp, sw } from '../base/screen-scaler';
 import { argb } from './colors';
+import { HintBubble } from './hint-bubble';
+import { TooltipController } from './tooltip-controller';
 
 const tooltipDelayMs = 300;
 const tooltipShownMs = 5000;
@@ -24,29 +26,26 @@ export interface TranscriptLineWidgetProps {
 /** One transcript segment: its start time in bold grey beside its text. Segment texts are plain text. */
 export function TranscriptLineWidget(props: TranscriptLineWidgetProps): ReactNode {
   const s = useS();
-  const [tooltipOpen, setTooltipOpen] = useState(false);
+  // `_tooltipController`: lives with the row; the bubble hides by itself after 5 seconds.
+  const tooltip = useMemo(() => new TooltipController(tooltipShownMs), []);
+  useEffect(() => () => tooltip.dispose(), [tooltip]);
   const { showTooltip } = props;
 
   useEffect(() => {
     if (!showTooltip) return;
-    let closeTimer: ReturnType<typeof setTimeout> | undefined;
     const openTimer = setTimeout(() => {
       void g
         .get(hapticFeedbackToken)
         .mediumImpact()
         .catch(() => {});
-      setTooltipOpen(true);
+      tooltip.show();
       void g
         .get(LocalService)
         .setTooltipTranscriptAsShown()
         .catch(() => {});
-      closeTimer = setTimeout(() => setTooltipOpen(false), tooltipShownMs);
     }, tooltipDelayMs);
-    return () => {
-      clearTimeout(openTimer);
-      clearTimeout(closeTimer);
-    };
-  }, [showTooltip]);
+    return () => clearTimeout(openTimer);
+  }, [showTooltip, tooltip]);
 
   const content = (
     <>
@@ -107,24 +106,13 @@ export function TranscriptLineWidget(props: TranscriptLineWidgetProps): ReactNod
           {content}
         </div>
       )}
-      {tooltipOpen ? (
-        <div
-          role="tooltip"
-          data-testid="transcript-tooltip"
-          style={{
-            position: 'absolute',
-            insetInlineEnd: 0,
-            top: '100%',
-            zIndex: 2,
-            background: 'rgba(0, 0, 0, 0.85)',
-            color: '#ffffff',
-            borderRadius: 8,
-            padding: `${sh(6)}px ${sw(10)}px`,
-            fontSize: ssp(13),
-          }}
-        >
-          {s.transcript_line_tool_tip}
-        </div>
+      {showTooltip ? (
+        // The bubble hangs below the row's trailing end, over a dimmed backdrop that leaves the row visible.
+        <span style={{ position: 'absolute', insetInlineEnd: 0, bottom: sh(16), width: 0, height: 0 }}>
+          <HintBubble controller={tooltip} text={s.transcript_line_tool_tip}>
+            <span data-testid="transcript-tooltip-anchor" />
+          </HintBubble>
+        </span>
       ) : null}
     </div>
   );

@@ -21,6 +21,7 @@ import { useS } from '../../base/localization';
 import { sh, sw } from '../../base/screen-scaler';
 import { AppBarWidget } from '../../widgets/app-bar-widget';
 import { AppSvg } from '../../widgets/app-svg';
+import { AudioPlayerWidget } from '../../widgets/audio-player-widget';
 import { CommonText, FontStyle, Variant } from '../../widgets/common-text';
 import { TabController } from '../../widgets/tab-controller';
 import { ValueNotifier } from '../../widgets/view-controllers';
@@ -309,6 +310,34 @@ function ChatButton(props: { note: NoteModel; isCommunity: boolean }): ReactNode
   );
 }
 
+/** The player bar over the bottom of the workspace, for recordings and audio files. */
+function WorkspaceAudioPlayer(props: { note: NoteModel; isCommunity: boolean }): ReactNode {
+  const stored = useStoredNote(props.note.id, 'liveThenFailed');
+  const note = props.isCommunity ? props.note : (stored ?? props.note);
+  if (!shouldShowAudioPlayer(note)) return null;
+  return (
+    <div
+      data-testid="workspace-audio-player"
+      style={{
+        position: 'absolute',
+        insetInline: 0,
+        bottom: 0,
+        padding: `0 ${sw(16)}px calc(${sh(12)}px + env(safe-area-inset-bottom, 0px))`,
+        pointerEvents: 'none',
+        zIndex: 5,
+      }}
+    >
+      <AudioPlayerWidget
+        audioFilePath={note.audioFilePath}
+        audioUrl={note.audioUrl === '' ? null : note.audioUrl}
+        isAlwaysExpanded={false}
+        isShowShareMenu={true}
+        backgroundColor="#1c1c1e"
+      />
+    </div>
+  );
+}
+
 function WorkspaceTitle(props: { note: NoteModel }): ReactNode {
   const stored = useStoredNote(props.note.id, 'live');
   return (
@@ -477,6 +506,7 @@ function WorkspaceScreen(props: { note: NoteModel; isCommunity: boolean; cubit: 
       />
       <TabBar tabs={tabs} controller={controller} />
       <WorkspacePager controller={controller} pages={pages} />
+      <WorkspaceAudioPlayer note={note} isCommunity={isCommunity} />
       <ChatButton note={note} isCommunity={isCommunity} />
     </div>
   );

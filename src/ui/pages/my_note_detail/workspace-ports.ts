@@ -2,6 +2,10 @@ import { g, type Locator, token } from '../../../base/locator';
 import { checkDownloadUrl, DownloadError, downloadToPath } from '../../../platform/cache/download-to-path';
 import type { FileStore } from '../../../platform/files/file-store';
 import { getCacheStore } from '../../../platform/files/platform-file-stores';
+import { hapticFeedbackToken } from '../../../platform/haptics/haptic-feedback';
+import { createPlatformHapticFeedback } from '../../../platform/haptics/platform-haptic-feedback';
+import { audioPlaybackToken } from '../../../platform/player/audio-playback';
+import { createPlatformAudioPlayback } from '../../../platform/player/platform-audio-playback';
 import { type ShareSheet, shareSheetToken } from '../../../platform/share/share-sheet';
 import { storeReviewPromptToken, UnavailableStoreReviewPrompt } from '../../../platform/store-review/store-review';
 
@@ -54,6 +58,12 @@ export function registerWorkspacePorts(locator: Locator = g): void {
   }
   if (!locator.isRegistered(exportDownloaderToken)) {
     locator.registerLazySingleton(exportDownloaderToken, () => new CacheAreaExportDownloader());
+  }
+  if (!locator.isRegistered(hapticFeedbackToken)) {
+    locator.registerLazySingleton(hapticFeedbackToken, createPlatformHapticFeedback);
+  }
+  if (!locator.isRegistered(audioPlaybackToken)) {
+    locator.registerSingleton(audioPlaybackToken, createPlatformAudioPlayback);
   }
 }
 

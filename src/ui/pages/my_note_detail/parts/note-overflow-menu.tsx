@@ -18,8 +18,8 @@ import { AppSvg } from '../../../widgets/app-svg';
 import { argb } from '../../../widgets/colors';
 import { CommonText, Variant } from '../../../widgets/common-text';
 import type { ValueNotifier } from '../../../widgets/view-controllers';
+import { EditNotePage } from '../../edit_note/edit-note-page';
 import { useNavigator } from '../../main/navigator-view';
-import { PlaceholderPage } from '../../placeholders/placeholder-page';
 import type { MyNoteDetailCubit } from '../my-note-detail-cubit';
 import { optionalShareSheet } from '../workspace-ports';
 import { noteLink } from './note-link';
@@ -177,7 +177,7 @@ export function NoteOverflowMenu(props: NoteOverflowMenuProps): ReactNode {
           label: s.edit_note,
           onTap: () => {
             const args = { noteModel: note };
-            void navigator?.pushPage(<PlaceholderPage codeName="EditNotePage" showBack />, {
+            void navigator?.pushPage(<EditNotePage note={note} />, {
               name: 'EditNotePage',
               args,
             });

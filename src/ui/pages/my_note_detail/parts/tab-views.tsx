@@ -15,6 +15,7 @@ import { FlashCardPage } from '../../flashcards/flash-card-page';
 import { mainRouteScreens } from '../../main/main-navigator';
 import { useNavigator } from '../../main/navigator-view';
 import { QuizPage } from '../../quiz/quiz-page';
+import { TranscriptPage } from '../../transcript/transcript-page';
 import type { MyNoteDetailCubit } from '../my-note-detail-cubit';
 import { MindMapPage } from './mind-map-page';
 import { useStoredNote } from './use-stored-note';
@@ -241,6 +242,14 @@ export function TabTranscriptWidget(props: { note: NoteModel; isCommunity: boole
   const stored = useStoredNote(props.note.id, 'liveThenFailed');
   const note = props.isCommunity ? props.note : stored;
   if (note === null) return null;
-  // The transcript view takes this place when it is built.
-  return <div data-testid="tab-transcript" data-note-id={note.id} />;
+  return (
+    <div data-testid="tab-transcript" data-note-id={note.id} style={{ height: '100%' }}>
+      <TranscriptPage
+        transcriptJson={note.transcriptJson}
+        transcript={note.transcript}
+        note={note}
+        isCommunity={props.isCommunity}
+      />
+    </div>
+  );
 }
