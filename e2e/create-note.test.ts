@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { backend, controlCall, emulatorAccounts, ready, requestLog } from './support';
 
 interface ProbedNote {
@@ -218,6 +219,29 @@ test.describe('note creation', () => {
       expect(outside).toEqual([]);
     });
   }
+
+  test('each of the four tabs passes the accessibility check, the others inert', async ({ page }) => {
+    await signedInHome(page, 'tabs@example.com');
+    await openCreateNote(page);
+    const top = page.locator('[data-route="CreateNotePage"][data-top="true"]');
+    for (const i of [0, 1, 2, 3]) {
+      await top.getByTestId(`tab-${i}`).click();
+      await expect(top.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');
+      await expect(top.getByTestId(`tab-page-${i}`)).not.toHaveAttribute('inert');
+      await expect(top.locator('[role="tabpanel"][inert]')).toHaveCount(3);
+      // The pager's glide has come to rest on the page.
+      await expect
+        .poll(async () => {
+          const [pager, shown] = await Promise.all([
+            top.getByTestId('create-note-pager').boundingBox(),
+            top.getByTestId(`tab-page-${i}`).boundingBox(),
+          ]);
+          return Math.round(Math.abs((shown?.x ?? 0) - (pager?.x ?? 1)));
+        })
+        .toBe(0);
+      await expectAccessible(page, `the creation page, tab ${i}`);
+    }
+  });
 
   test('refusals store no note and copy nothing', async ({ page }) => {
     await signedInHome(page, 'refusals@example.com');

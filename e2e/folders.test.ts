@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlCall, controlPost, freshStart, Remote, ready, requestLog, seedNotes, signIn } from './support';
 
 interface LoggedRequest {
@@ -66,12 +67,14 @@ test.describe('folders', () => {
     await expect(tile(page, 'Older').getByTestId('folder-tile-count')).toHaveText('(1)');
     await expect(tile(page, 'Newest').getByTestId('folder-tile-count')).toHaveCount(0);
     await expect(page.getByTestId('folder-tile-unsynced')).toHaveCount(0);
+    await expectAccessible(page, 'home, Folders');
 
     await tile(page, 'Middle').click();
     await expect(page.getByTestId('folder-detail-page')).toBeVisible();
     await expect
       .poll(async () => (await cardTitles(page)).sort())
       .toEqual(['Article three', 'Lecture one', 'Paper two']);
+    await expectAccessible(page, 'a folder page');
     await page.getByTestId('folder-detail-app-bar').getByRole('button').first().click();
     await tile(page, 'Newest').click();
     await expect(page.getByText('There are no notes in this folder.')).toBeVisible();

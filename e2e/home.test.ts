@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlPost, emulatorAccounts, pullToRefresh, Remote, ready, signIn } from './support';
 
 /** The members of the home probe module. */
@@ -75,6 +76,11 @@ test.describe('home', () => {
     await expect(page.getByTestId('note-list')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { zerlaSawSpinner?: boolean }).zerlaSawSpinner)).toBe(true);
     expect(await cardTitles(page)).toEqual(['Second video', 'An article', 'First video']);
+    await expectAccessible(page, 'home, All Notes');
+    await page.getByTestId('home-tab-folders').click();
+    await expect(page.getByTestId('home-tab-folders')).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, 'home, Folders');
+    await page.getByTestId('home-tab-all-notes').click();
     const list = page.getByTestId('note-list');
     expect(await list.getByTestId('note-card-type').allTextContents()).toEqual(['Youtube', 'Web Link', 'Youtube']);
     expect(await list.getByTestId('note-card-folder').allTextContents()).toEqual(['Biology']);
@@ -99,6 +105,10 @@ test.describe('home', () => {
     await label.click();
     const sheet = page.getByTestId('filter-sort-sheet');
     await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('home-tab-all-notes')).toHaveAttribute('aria-expanded', 'true');
+    // The focus moves into the sheet as it opens.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
+    await expectAccessible(page, 'the Filter & Sort sheet');
     await sheet.getByRole('button', { name: 'Youtube' }).click();
     await sheet.getByRole('button', { name: 'Z to A' }).click();
     await expect(sheet.getByRole('button', { name: 'Youtube' })).toHaveAttribute('data-selected', 'true');
@@ -109,6 +119,11 @@ test.describe('home', () => {
     await sheet.getByRole('button', { name: 'Newest First' }).click();
     await expect(page.getByTestId('home-tab-all-notes-arrow')).toHaveAttribute('data-color', 'ff191919');
     await expect.poll(() => cardTitles(page)).toEqual(['Gamma video', 'Beta page', 'alpha video']);
+    // Closing the sheet gives the focus back to the tab that opened it.
+    await page.getByTestId('filter-sort-close').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('home-tab-all-notes')).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByTestId('home-tab-all-notes')).toBeFocused();
   });
 
   test('pull-to-refresh shows an added, a deleted and a retitled note', async ({ page }) => {
@@ -135,10 +150,12 @@ test.describe('home', () => {
     await home(page);
     await page.getByTestId('home-tab-shared').click();
     await expect(page.getByTestId('shared-error')).toContainText('Something went wrong! Please try again!');
+    await expectAccessible(page, 'home, Shared, failed');
     await page.getByTestId('shared-retry').click();
     const list = page.getByTestId('community-notes-list');
     await expect(list.getByTestId('shared-header-card')).toContainText('Import Shared Notes');
     await expect(list.getByTestId('note-card').first()).toBeVisible();
+    await expectAccessible(page, 'home, Shared');
     const cards = list.getByTestId('note-card');
     expect(await list.getByTestId('note-card-folder').count()).toBe(0);
     await cards.first().click();
@@ -308,3 +325,103 @@ test.describe('home', () => {
     expect(await analyticsEvents(page)).toContain('home_new_note_web_link');
   });
 });
+
+/** One Tab stop: the focused element's test id, where it sits, and whether it is shown and reachable. */
+interface Stop {
+  id: string;
+  x: number;
+  shown: boolean;
+}
+
+/** Presses Tab from the top of the page until the focus leaves the app or comes round again. */
+async function tabWalk(page: Page): Promise<Stop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: Stop[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (el === null || el === document.body) return null;
+      const box = el.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth;
+      const hidden = el.closest('[inert], [aria-hidden="true"]') !== null || !el.checkVisibility();
+      // The note lists' other tabs sit beside the shown one and stay reachable for now.
+      const besideTab = el.closest('[role="tabpanel"][id^="home-tab-panel-"]:not([tabindex="0"])') !== null;
+      return {
+        id: el.dataset.testid ?? el.getAttribute('role') ?? el.tagName,
+        x: box.x + box.width / 2,
+        shown: (onScreen && !hidden) || besideTab,
+      };
+    });
+    if (stop === null || (stops.length > 0 && stops[0]?.id === stop.id && stops[0]?.x === stop.x)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+for (const { locale, rtl } of [
+  { locale: 'en-US', rtl: false },
+  { locale: 'ar-EG', rtl: true },
+]) {
+  test.describe(`the Tab key on home, ${locale}`, () => {
+    test.use({ locale });
+    test.beforeEach(async ({ page }) => {
+      await fetch(emulatorAccounts, { method: 'DELETE' });
+      await controlPost('reset');
+      await page.clock.install();
+    });
+
+    test('visits only shown controls, in reading order, from the settings button to the bottom bar', async ({
+      page,
+    }) => {
+      const uid = await signIn(page, `tab-${locale}@example.com`);
+      const remote = await Remote.of(uid);
+      await remote.note(youtube(1), 'First video');
+      await remote.note(web(2), 'An article');
+      await page.reload();
+      await home(page);
+      await expect(page.getByTestId('note-list').getByTestId('note-card')).toHaveCount(2);
+      const stops = await tabWalk(page);
+      expect(stops.filter((s) => !s.shown)).toEqual([]);
+      const ids = stops.map((s) => s.id);
+      const at = (id: string) => ids.indexOf(id);
+      const wanted = [
+        'home-setting',
+        'home-tab-all-notes',
+        'home-tab-folders',
+        'home-tab-shared',
+        'note-card',
+        'home-bottom-home',
+        'home-bottom-record',
+        'home-bottom-upload',
+      ];
+      for (const id of wanted) expect(ids, id).toContain(id);
+      // Document order is reading order: the app bar, the tabs, the cards, then the bottom bar.
+      const positions = wanted.map(at);
+      expect(positions).toEqual([...positions].sort((a, b) => a - b));
+      expect(ids.filter((id) => id === 'note-card').length).toBeGreaterThanOrEqual(2);
+      // Nothing of the creation page, which is not shown.
+      for (const id of ['tab-0', 'audio-file-box', 'audio-folder-dropdown']) {
+        expect(ids).not.toContain(id);
+      }
+      // Along a row the focus moves the way the language reads.
+      const xs = (row: string[]) => row.map((id) => stops[at(id)]?.x ?? Number.NaN);
+      for (const row of [
+        ['home-tab-all-notes', 'home-tab-folders', 'home-tab-shared'],
+        ['home-bottom-home', 'home-bottom-record', 'home-bottom-upload'],
+      ]) {
+        const seen = xs(row);
+        const ordered = [...seen].sort((a, b) => (rtl ? b - a : a - b));
+        expect(seen, row.join(' ')).toEqual(ordered);
+      }
+      // The creation page, once shown, takes the focus in its turn, and the note lists step aside.
+      await page.getByTestId('home-bottom-upload').click();
+      await expect(page.getByTestId('home-pager-page-1')).not.toHaveAttribute('inert');
+      await expect(page.getByTestId('home-pager-page-0')).toHaveAttribute('inert');
+      const creation = (await tabWalk(page)).map((s) => s.id);
+      expect(creation).toContain('tab-0');
+      expect(creation).not.toContain('note-card');
+      await expectAccessible(page, 'home, the creation page');
+    });
+  });
+}

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlPost, emulatorAccounts, ready, walkOnboarding } from './support';
 
 type Call = { event: string } | { screenName: string; screenClass: string };
@@ -76,6 +77,7 @@ test.describe('onboarding', () => {
       );
       await expect(page.getByTestId('onboarding-welcome')).toContainText('Welcome to Zerla!');
       await expect(page.getByTestId('onboarding-welcome')).toContainText('#1 AI Notetaker');
+      await expectAccessible(page, 'onboarding, welcome');
 
       await page.getByTestId('onboarding-get-started').click();
       const choose = page.getByTestId('onboarding-choose-type');
@@ -99,11 +101,13 @@ test.describe('onboarding', () => {
         'assets/icons/ic_student_select.svg',
       );
       await expect(next).toHaveCSS('background-color', 'rgb(0, 123, 254)');
+      await expectAccessible(page, 'onboarding, how will you use it');
       await next.click();
 
       await expect(slides(page)).toHaveAttribute('data-use-case', 'student');
       await expect(page.getByTestId('onboarding-slide-0')).toContainText('Hours of content to');
       await expect(page.getByTestId('onboarding-slide-0')).toContainText('insights instantly');
+      await expectAccessible(page, 'onboarding, the slides');
       await expect(page.getByTestId('onboarding-arrow')).toHaveAttribute(
         'data-arrow',
         'assets/icons/ic_arrow_right.svg',

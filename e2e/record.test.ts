@@ -1,4 +1,5 @@
 import { chromium, expect, type Page, type Route, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { findChromium } from './chromium';
 import { mp4Duration } from './mp4-boxes';
 import { controlCall, emulatorAccounts, requestLog } from './support';
@@ -119,6 +120,7 @@ test.describe('recording', () => {
     const folder = await probe(page, 'createFolder', 'Lectures');
     await controlCall('requests', undefined, 'DELETE');
     await openRecording(page);
+    await expectAccessible(page, 'recording, idle');
     await page.getByTestId('record-folder-dropdown').click();
     await page.getByTestId(`folder-option-${folder.id}`).click();
     await page.getByTestId('record-language-dropdown').click();

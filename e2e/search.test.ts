@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { freshStart, ready, type SeedNote, seedNotes, signIn } from './support';
 
 async function seed(page: Page, email: string, notes: SeedNote[]): Promise<string[]> {
@@ -48,6 +49,7 @@ test.describe('search', () => {
     expect(await routeNames(page)).toContain('SearchPage');
     await expect(input(page)).toBeFocused();
     await expect(page.getByTestId('search-suggested')).toHaveText('Suggested');
+    await expectAccessible(page, 'search');
     await expect(page.getByTestId('search-chip')).toHaveText(['Recording', 'Audio', 'Youtube', 'Web Link', 'Document']);
 
     await page.getByTestId('search-chip').filter({ hasText: 'Web Link' }).click();

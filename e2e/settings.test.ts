@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlCall, controlPost, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
 
 interface SettingsProbe {
@@ -54,6 +55,7 @@ test.describe('settings', () => {
     await homeWithNotes(page, 'settings@example.com');
     await openSettings(page);
     await expect(page.getByTestId('profile-view')).toContainText('Welcome back');
+    await expectAccessible(page, 'settings');
     const headings = await page.locator('[data-testid^="setting-heading-"]').allTextContents();
     expect(headings).toEqual(['Community & Feedback', 'Quick Access', 'Help & Legal']);
     const rows = await page.locator('[data-testid^="setting-row-"]').allTextContents();
@@ -285,6 +287,7 @@ test.describe('reminders', () => {
     await page.clock.install({ time: new Date('2026-01-08T08:50:00+01:00') });
     await openReminders(page, 'reminders@example.com');
     await expect(page.getByTestId('schedule-header')).toHaveCSS('opacity', '1');
+    await expectAccessible(page, 'reminders');
     await page.getByTestId('reminder-add').click();
     await expect(page.getByTestId('reminder-dialog-heading')).toHaveText('Create Reminder');
     await expect(page.getByTestId('reminder-title-input')).toHaveValue("It's time to record");

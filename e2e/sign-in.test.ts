@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { control, controlPost, ready, walkOnboarding } from './support';
 
 const emulator = 'http://127.0.0.1:9099';
@@ -45,6 +46,7 @@ async function openSignIn(page: Page, beforeLogin?: () => Promise<void>): Promis
   await ready(page);
   await beforeLogin?.();
   await walkOnboarding(page);
+  await expectAccessible(page, 'sign-in');
 }
 
 /**
@@ -219,6 +221,8 @@ test.describe('sign-in screen', () => {
       { timeout: 15_000 },
     );
     await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'the error dialog');
   });
 
   test('requesting an e-mail link shows "Check your inbox" once and sends the trimmed address', async ({ page }) => {
@@ -228,6 +232,7 @@ test.describe('sign-in screen', () => {
     const dialog = page.getByTestId('email-sent-dialog');
     await expect(dialog).toContainText("We've sent you a magic link to sign in");
     await expect(dialog).toHaveCount(1);
+    await expectAccessible(page, 'the e-mail sent dialog');
     await expect(page.getByTestId('email-send-button')).toHaveText('Get Started');
     expect((await emailSignInCodes()).filter((c) => c.email === address)).toHaveLength(1);
   });

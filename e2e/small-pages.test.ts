@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { backend, controlPost, emulatorAccounts, Remote, ready, requestLog, signedInStart } from './support';
 
 type PageName = 'RatingPage' | 'GuidancePage' | 'TermOfUsePage' | 'PrivacyPolicyPage' | 'WhatsNewPage';
@@ -62,6 +63,7 @@ test.describe('the rating, skip, support, legal and what\u2019s-new pages', () =
     await expect(rating).toContainText('Help Us Grow!');
     await expect(rating).toContainText('Show your love by giving us a');
     await expect(rating.getByTestId('rating-animation').locator('svg')).toBeVisible();
+    await expectAccessible(page, 'rating');
     await rating.getByTestId('rating-skip').click();
     await expect(rating).toHaveCount(0);
     expect(await routes(page)).toEqual(['home']);
@@ -93,6 +95,7 @@ test.describe('the rating, skip, support, legal and what\u2019s-new pages', () =
       'Smart Learning',
       'Business Uses',
     ]);
+    await expectAccessible(page, 'skip');
     const before = (await events(page)).length;
     await skip.getByTestId('skip-item-0').click();
     await skip.getByTestId('skip-item-0').click();
@@ -116,6 +119,7 @@ test.describe('the rating, skip, support, legal and what\u2019s-new pages', () =
     await expect(guidance.getByTestId('guidance-bullet')).toHaveCount(5);
     await expect(guidance).toContainText('Thank you for using and trusting Zerla AI!');
     await expect(guidance.getByTestId('guidance-email-link')).toHaveText('support@zerla.app');
+    await expectAccessible(page, 'contact support');
     await guidance.getByTestId('guidance-email-link').click();
     await guidance.getByTestId('guidance-go-email').click();
     const mail = 'mailto:support@zerla.app?subject=Feedback%20for%20Zerla%20app';
@@ -154,6 +158,7 @@ test.describe('the rating, skip, support, legal and what\u2019s-new pages', () =
         `${title} of the site`,
       );
       expect(site).toEqual([`https://zerla.app${path}`]);
+      await expectAccessible(page, title);
       expect(outside.every((url) => url.startsWith('https://zerla.app/'))).toBe(true);
       expect(backendCalls).toEqual([]);
     });
@@ -177,6 +182,7 @@ test.describe('the rating, skip, support, legal and what\u2019s-new pages', () =
     await expect(page.getByTestId('whats-new-markdown')).toHaveAttribute('data-state', 'done');
     const text = (await page.getByTestId('whats-new-markdown').textContent()) ?? '';
     for (const word of words) expect(text).toContain(word);
+    await expectAccessible(page, "what's new");
     await expect(page.getByTestId('whats-new-page').getByTestId('app-bar')).toContainText("What's new");
     await page.getByTestId('whats-new-page').getByTestId('app-bar-leading').click();
     await expect(page.getByTestId('whats-new-page')).toHaveCount(0);

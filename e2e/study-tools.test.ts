@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlCall, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
 
 interface LoggedRequest {
@@ -57,6 +58,7 @@ test.describe('study tools', () => {
     await expect(page.getByTestId('chat-greeting')).toContainText('only temporarily stored');
     await page.clock.runFor(400);
     await expect(page.getByTestId('chat-composer')).toBeFocused();
+    await expectAccessible(page, 'the chat sheet');
 
     await controlCall('requests', undefined, 'DELETE');
     await controlCall('chat-plan', { delayMs: 150 });
@@ -211,6 +213,7 @@ test.describe('study tools', () => {
       await page.waitForTimeout(50);
     }
     await expect(page.getByTestId('flashcard-chip')).toHaveText(/^Card 1 of \d+$/);
+    await expectAccessible(page, 'flashcards');
     const total = Number(((await page.getByTestId('flashcard-chip').textContent()) ?? '').split(' of ')[1]);
     await page.getByTestId('flashcard-card').click();
     await page.clock.runFor(500);
@@ -253,6 +256,7 @@ test.describe('study tools', () => {
     }
     const total = await page.getByTestId('quiz-pager').locator(':scope > [data-testid^="quiz-question-"]').count();
     expect(total).toBeGreaterThan(0);
+    await expectAccessible(page, 'quiz');
     let correct = 0;
     for (let q = 0; q < total; q++) {
       const question = page.getByTestId(`quiz-question-${q}`);

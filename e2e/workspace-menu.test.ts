@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlCall, type SharedRecord, shared, stubShare } from './support';
 import {
   finishedLinkNote,
@@ -15,6 +16,7 @@ import {
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('note-overflow-menu').click();
   await expect(page.getByTestId('note-overflow-entries')).toBeVisible();
+  await expectAccessible(page, 'the overflow menu');
 }
 
 async function tapEntry(page: Page, entry: string): Promise<void> {

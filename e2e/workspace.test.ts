@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { backend, controlCall } from './support';
 import {
   field,
@@ -89,14 +90,20 @@ test.describe('note workspace', () => {
   test('flashcards and quiz started together both stay; each button spins, then gives way', async ({ page }) => {
     await started(page, 'ws-gen');
     const made = await finishedLinkNote(page);
+    await expectAccessible(page, 'the workspace, summary');
     await controlCall('requests', undefined, 'DELETE');
     await page.getByTestId('workspace-tab-flashcard').click();
+    await expectAccessible(page, 'the workspace, flashcards');
     await page.getByTestId('tab-flashcard-empty-button').click();
     await expect(page.getByTestId('tab-flashcard-empty').getByTestId('generate-spinner')).toBeVisible();
     await page.getByTestId('tab-flashcard-empty-button').click();
     await page.getByTestId('workspace-tab-quiz').click();
+    await expect(page.locator('[inert] [data-testid="tab-flashcard-empty"]')).toHaveCount(1);
+    await expectAccessible(page, 'the workspace, quiz');
     await page.getByTestId('tab-quiz-empty-button').click();
     await page.getByTestId('workspace-tab-mindmap').click();
+    await expect(page.locator('[inert] [data-testid="tab-quiz-empty"]')).toHaveCount(1);
+    await expectAccessible(page, 'the workspace, mind map');
     await page.getByTestId('tab-mindmap-empty-button').click();
     await expect(page.getByTestId('tab-mindmap-empty').getByTestId('generate-spinner')).toBeVisible();
     const isStart = (r: LoggedRequest) =>

@@ -58,6 +58,8 @@ export interface ScopedOverlayRequest<R> {
   render: (handle: OverlayHandle<R>) => unknown;
   dismissible?: boolean;
   scope?: DialogScope;
+  /** What assistive technology announces for the dialog: its title, in the current language. */
+  label?: string;
 }
 
 /** Toasts, the one loading dialog, error and information dialogs. Opened and closed by handle. */

@@ -60,6 +60,7 @@ export interface ScopedOverlayProps {
   // biome-ignore lint/suspicious/noExplicitAny: the content builder of any result
   readonly render: (handle: OverlayHandle<any>) => unknown;
   readonly dismissible: boolean;
+  readonly label?: string;
 }
 
 export const defaultConfirmTextColor = '#fe4336';
@@ -189,7 +190,11 @@ export class CommonDialogsImpl implements CommonDialogs {
   }
 
   open<R>(request: ScopedOverlayRequest<R>): OverlayHandle<R> {
-    const props: ScopedOverlayProps = { render: request.render, dismissible: request.dismissible ?? true };
+    const props: ScopedOverlayProps = {
+      render: request.render,
+      dismissible: request.dismissible ?? true,
+      ...(request.label === undefined ? {} : { label: request.label }),
+    };
     return this.registry.add<R>(request.kind, props, { scope: scopeId(request.scope) });
   }
 

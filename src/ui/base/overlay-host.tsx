@@ -134,11 +134,22 @@ function LoadingView(props: ViewProps): ReactNode {
   );
 }
 
+/**
+ * Names the modal's own dialog element (inside its shadow root) with its title. A label on the host would stay
+ * there too, where it reads as content outside the dialog.
+ */
+const nameDialog = (label: string | undefined) => (event: Event) => {
+  if (label === undefined || !(event.target instanceof HTMLElement)) return;
+  event.target.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
+};
+
 /** A centred dialog: the screen's width on phones, half of it on tablets. */
 function DialogFrame(props: {
   view: ViewProps;
   dismissible: boolean;
   className: string;
+  /** The dialog's title, announced as its name. */
+  label: string;
   barrierOpacity?: number;
   children: ReactNode;
 }): ReactNode {
@@ -152,6 +163,7 @@ function DialogFrame(props: {
       backdropDismiss={props.dismissible}
       className={classes.join(' ')}
       style={style}
+      onWillPresent={nameDialog(props.label)}
       onDidDismiss={gone(props.view)}
     >
       {props.children}
@@ -177,7 +189,7 @@ function ErrorDialogView(props: ViewProps): ReactNode {
   const dialog = props.entry.props as ErrorDialogProps;
   const buttonWidth = useDialogButtonWidth();
   return (
-    <DialogFrame view={props} dismissible={true} className="zerla-error-dialog">
+    <DialogFrame view={props} dismissible={true} className="zerla-error-dialog" label={dialog.title}>
       <div
         className="zerla-dialog-body"
         data-testid="error-dialog"
@@ -219,7 +231,7 @@ function InfoDialogView(props: ViewProps): ReactNode {
   const dialog = props.entry.props as InfoDialogProps;
   const buttonWidth = useDialogButtonWidth();
   return (
-    <DialogFrame view={props} dismissible={false} className="zerla-info-dialog">
+    <DialogFrame view={props} dismissible={false} className="zerla-info-dialog" label={dialog.title ?? dialog.content}>
       <div
         className="zerla-dialog-body"
         data-testid="info-dialog"
@@ -287,7 +299,13 @@ function QuizDialogView(props: ViewProps): ReactNode {
   const divider = <div style={{ width: 1, alignSelf: 'stretch', background: 'rgba(255, 255, 255, 0.15)' }} />;
   const closeSize = isTablet ? 32 : sw(24);
   return (
-    <DialogFrame view={props} dismissible={true} className="zerla-quiz-dialog" barrierOpacity={0.8}>
+    <DialogFrame
+      view={props}
+      dismissible={true}
+      className="zerla-quiz-dialog"
+      label={dialog.title}
+      barrierOpacity={0.8}
+    >
       <div
         className="zerla-dialog-body"
         data-testid="quiz-dialog"
@@ -303,6 +321,7 @@ function QuizDialogView(props: ViewProps): ReactNode {
         <button
           type="button"
           data-testid="quiz-dialog-close"
+          aria-label={s.cancel}
           onClick={dialog.onClosePicture}
           style={{
             position: 'absolute',
@@ -386,6 +405,7 @@ function ScopedView(props: ViewProps): ReactNode {
       isOpen={!props.entry.closing}
       backdropDismiss={scoped.dismissible}
       className={sheet ? 'zerla-sheet' : 'zerla-dialog zerla-scoped-dialog'}
+      onWillPresent={nameDialog(scoped.label)}
       onDidDismiss={gone(props)}
     >
       {scoped.render(props.entry.handle) as ReactNode}

@@ -27,6 +27,8 @@ export function AnchoredMenu(props: {
   align?: 'start' | 'end';
   style?: CSSProperties;
   testId?: string;
+  /** Names the layer, which then stands as a region of its own beside the page's landmarks. */
+  label?: string;
   children: ReactNode;
 }): ReactNode {
   const layer = useContext(AnchoredLayerContext);
@@ -55,6 +57,7 @@ export function AnchoredMenu(props: {
     <div
       ref={refs.setFloating}
       data-testid={props.testId}
+      {...(props.label === undefined ? {} : { role: 'region', 'aria-label': props.label })}
       style={{
         ...floatingStyles,
         zIndex: layer + 1,

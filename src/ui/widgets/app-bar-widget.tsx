@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { S } from '../../generated/l10n';
 import { isReverseView } from '../../utils/reverse-view';
 import { ssp, sw } from '../base/screen-scaler';
 import { useViewport } from '../base/use-viewport';
@@ -71,6 +72,7 @@ export function AppBarWidget(props: AppBarWidgetProps): ReactNode {
         <button
           type="button"
           className="zerla-app-bar-leading"
+          aria-label={S.current.cancel}
           data-testid="app-bar-leading"
           onClick={onBack}
           style={{

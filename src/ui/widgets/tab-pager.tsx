@@ -110,7 +110,11 @@ export function TabPager(props: {
           key={index}
           role="tabpanel"
           data-testid={`tab-page-${index}`}
+          // A page beside the shown one can neither take focus nor be read until it is shown.
+          inert={index !== selected}
           aria-hidden={index !== selected ? true : undefined}
+          // The shown page is a stop of its own, so the keyboard reaches it even while it holds no control.
+          tabIndex={index === selected ? 0 : -1}
           style={{
             flex: '0 0 100%',
             width: '100%',

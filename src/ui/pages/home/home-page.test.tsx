@@ -132,6 +132,36 @@ describe('HomePage', () => {
     expect(events()).toEqual(['home_tabbar_folder', 'home_tabbar_note', 'home_tabbar_note_show_filter']);
   });
 
+  it('the pager page not shown is inert until shown', async () => {
+    await mount();
+    const inert = (...ids: string[]) => ids.map((id) => el(id)?.hasAttribute('inert'));
+    expect(inert('home-pager-page-0', 'home-pager-page-1')).toEqual([false, true]);
+    click('home-tab-folders');
+    expect(el('home-tab-folders')?.getAttribute('aria-selected')).toBe('true');
+    click('home-bottom-upload');
+    // jsdom never scrolls, so the pager reports no position of its own: the first move waits 100 ms.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(inert('home-pager-page-0', 'home-pager-page-1')).toEqual([true, false]);
+    click('home-bottom-home');
+    expect(inert('home-pager-page-0', 'home-pager-page-1')).toEqual([false, true]);
+  });
+
+  it('the icon buttons carry names from the current language, and All Notes says when its sheet is open', async () => {
+    await mount();
+    const names = ['home-setting', 'home-bottom-home', 'home-bottom-record', 'home-bottom-upload'].map((id) =>
+      el(id)?.getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['Settings', 'All Notes', 'Recording', 'Upload']);
+    const allNotes = el('home-tab-all-notes');
+    expect(allNotes?.getAttribute('aria-haspopup')).toBe('dialog');
+    expect(allNotes?.getAttribute('aria-expanded')).toBe('false');
+    expect(allNotes?.querySelector('button, [role="button"], [tabindex]')).toBeNull();
+    click('home-tab-all-notes');
+    expect(allNotes?.getAttribute('aria-expanded')).toBe('true');
+  });
+
   it.each([
     [
       false,

@@ -134,6 +134,7 @@ function HomeLayout(props: { cubit: HomeCubit }): ReactNode {
   const navigator = useNavigator();
   const reverse = appCubit()?.isReverseView ?? false;
   const iconSize = isTablet ? 32 : sw(24);
+  const s = useS();
   return (
     <div
       data-testid="home-page"
@@ -175,7 +176,7 @@ function HomeLayout(props: { cubit: HomeCubit }): ReactNode {
         <button
           type="button"
           data-testid="home-setting"
-          aria-label="settings"
+          aria-label={s.settings}
           onClick={() => {
             log('home_setting');
             void navigator?.push('SettingPage');
@@ -253,12 +254,17 @@ function HomePager(props: { cubit: HomeCubit }): ReactNode {
     if (element === null) return;
     return pages.attach({ jumpTo: (page) => scrollToPage(element, page, false) });
   }, [element, pages]);
+  const shown = useSyncExternalStore(
+    pages.subscribe,
+    () => pages.roundedPage,
+    () => pages.roundedPage,
+  );
   return (
     <div ref={pager.ref} data-testid="home-pager" style={pagerStyle}>
-      <div style={pageStyle} data-testid="home-pager-page-0">
+      <div style={pageStyle} data-testid="home-pager-page-0" inert={shown !== 0}>
         <NoteTabs cubit={cubit} />
       </div>
-      <div style={pageStyle} data-testid="home-pager-page-1">
+      <div style={pageStyle} data-testid="home-pager-page-1" inert={shown !== 1}>
         <CreateNoteSlot cubit={cubit} />
       </div>
     </div>
@@ -314,6 +320,8 @@ const settleDelayMs = 120;
  */
 function useTabViewsPager(cubit: HomeCubit, index: number) {
   const element = useRef<HTMLDivElement | null>(null);
+  // The page on screen, which can trail the selected tab while the views glide or are scrolled by other means.
+  const [shown, setShown] = useState(index);
   const target = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const current = () => {
@@ -329,11 +337,17 @@ function useTabViewsPager(cubit: HomeCubit, index: number) {
     scrollToPage(el, index, true);
   }, [index]);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the selected tab only
+  useEffect(() => {
+    if (current() === index) setShown(index);
+  }, [index]);
   return {
+    shown,
     ref: (el: HTMLDivElement | null) => {
       element.current = el;
     },
     onScroll: () => {
+      setShown(current());
       clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         const page = current();
@@ -362,16 +376,33 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
   const arrowColor = useCubitState(cubit, (st) => st.homeTabViewState.tabAllNotesFilterIconColor);
   const tabViews = useTabViewsPager(cubit, index);
   const labelSize = isTablet ? 17 : ssp(13);
-  const tab = (i: number, label: ReactNode, testId: string) => (
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const selectTab = (i: number) => {
+    cubit.onTabBarTap(i);
+    tabs.animateTo(i);
+  };
+  // All Notes is one control: a tap selects it, and a tap on it once selected opens the Filter & Sort sheet.
+  const onAllNotesTap = () => {
+    cubit.onAllNotesTabTap();
+    if (tabs.index !== 0) {
+      tabs.animateTo(0);
+      return;
+    }
+    setSheetOpen(true);
+    void buildFilterAndSortBottomSheet(cubit, scope).finally(() => setSheetOpen(false));
+  };
+  const tab = (i: number, label: ReactNode, testId: string, onClick: () => void, menu?: { expanded: boolean }) => (
     <button
       type="button"
+      role="tab"
       key={testId}
+      id={`home-tab-${i}`}
+      aria-selected={index === i}
+      aria-controls={`home-tab-panel-${i}`}
+      {...(menu === undefined ? {} : { 'aria-haspopup': 'dialog' as const, 'aria-expanded': menu.expanded })}
       data-testid={testId}
       data-selected={index === i ? 'true' : 'false'}
-      onClick={() => {
-        cubit.onTabBarTap(i);
-        tabs.animateTo(i);
-      }}
+      onClick={onClick}
       style={{
         flex: 1,
         minWidth: 0,
@@ -395,20 +426,8 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
   );
   const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
   const allNotesLabel = (
-    // biome-ignore lint/a11y/useSemanticElements: its own tap target inside the tab's button, which a button cannot be
     <span
-      role="button"
-      tabIndex={0}
       data-testid="home-tab-all-notes-label"
-      onClick={(e) => {
-        e.stopPropagation();
-        cubit.onAllNotesTabTap();
-        if (tabs.index !== 0) tabs.animateTo(0);
-        else void buildFilterAndSortBottomSheet(cubit, scope);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') (e.currentTarget as HTMLElement).click();
-      }}
       style={{ display: 'inline-flex', alignItems: 'center', gap: 2, minWidth: 0 }}
     >
       <span style={ellipsis}>{s.all_note}</span>
@@ -436,10 +455,18 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
       )}
     </span>
   );
+  const tabPanel = (i: number) => ({
+    role: 'tabpanel',
+    id: `home-tab-panel-${i}`,
+    'aria-labelledby': `home-tab-${i}`,
+    // The shown panel is a stop of its own, so the keyboard reaches it even while it holds no control.
+    tabIndex: i === tabViews.shown ? 0 : -1,
+  });
   const margin = isTablet ? '4px 36px 28px' : `${sh(4)}px ${sw(16)}px ${sh(12)}px`;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
+        role="tablist"
         data-testid="home-tab-bar"
         style={{
           display: 'flex',
@@ -451,9 +478,9 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
           flex: 'none',
         }}
       >
-        {tab(0, allNotesLabel, 'home-tab-all-notes')}
-        {tab(1, foldersLabel, 'home-tab-folders')}
-        {tab(2, <span style={ellipsis}>{s.shared}</span>, 'home-tab-shared')}
+        {tab(0, allNotesLabel, 'home-tab-all-notes', onAllNotesTap, { expanded: sheetOpen })}
+        {tab(1, foldersLabel, 'home-tab-folders', () => selectTab(1))}
+        {tab(2, <span style={ellipsis}>{s.shared}</span>, 'home-tab-shared', () => selectTab(2))}
       </div>
       <div
         ref={tabViews.ref}
@@ -463,17 +490,17 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
         data-testid="home-tab-views"
         style={{ ...pagerStyle, overscrollBehaviorX: 'auto', flex: 1, minHeight: 0, height: 'auto' }}
       >
-        <div style={pageStyle} data-testid="home-tab-view-0">
+        <div style={pageStyle} {...tabPanel(0)} data-testid="home-tab-view-0">
           <AllNotesTab cubit={cubit} />
         </div>
-        <div style={pageStyle} data-testid="home-tab-view-1">
+        <div style={pageStyle} {...tabPanel(1)} data-testid="home-tab-view-1">
           <RefreshArea onRefresh={() => cubit.onRefreshFolder()} testId="folders-refresh">
             {homePageSlots().folderPage?.(failed) ?? (
               <div data-testid="folders-tab-empty" style={{ minHeight: '100.5%' }} />
             )}
           </RefreshArea>
         </div>
-        <div style={pageStyle} data-testid="home-tab-view-2">
+        <div style={pageStyle} {...tabPanel(2)} data-testid="home-tab-view-2">
           <SharedTab cubit={cubit} />
         </div>
       </div>
@@ -588,6 +615,7 @@ function BottomBar(props: { cubit: HomeCubit; reverse: boolean }): ReactNode {
   const { isTablet } = useViewport();
   const navigator = useNavigator();
   const view = useCubitState(cubit, (st) => st.homeTabViewState);
+  const s = useS();
   const size = isTablet ? 32 : sw(30);
   const pages = cubit.pageController;
   const tabs = cubit.tabBarController;
@@ -629,6 +657,7 @@ function BottomBar(props: { cubit: HomeCubit; reverse: boolean }): ReactNode {
         <button
           type="button"
           data-testid="home-bottom-home"
+          aria-label={s.all_note}
           onClick={() => {
             log('home_tab_home');
             backToFirst();
@@ -640,6 +669,7 @@ function BottomBar(props: { cubit: HomeCubit; reverse: boolean }): ReactNode {
         <button
           type="button"
           data-testid="home-bottom-record"
+          aria-label={s.record}
           onClick={() => {
             log('home_tab_record');
             void pushRecordAppPage(navigator, false).then(() => {
@@ -656,6 +686,7 @@ function BottomBar(props: { cubit: HomeCubit; reverse: boolean }): ReactNode {
         <button
           type="button"
           data-testid="home-bottom-upload"
+          aria-label={s.upload}
           onClick={() => {
             log('home_tab_upload');
             if (pages.roundedPage !== 1) void cubit.safeNavigateToPage(1);

@@ -107,7 +107,12 @@ function LoginListeners(props: { cubit: LoginCubit; overlays: ScreenOverlays; ch
           }
           if (state.emailLinkState === 'sent') {
             overlays.track(
-              dialogs().open<void>({ kind: 'dialog', dismissible: true, render: () => <EmailSentDialog /> }),
+              dialogs().open<void>({
+                kind: 'dialog',
+                dismissible: true,
+                label: s.email_sent,
+                render: () => <EmailSentDialog />,
+              }),
             );
             cubit.resetEmailLinkState();
           }
@@ -156,6 +161,7 @@ function LoginView(props: { cubit: LoginCubit; overlays: ScreenOverlays; from: L
       dialogs().open<void>({
         kind: 'sheet',
         dismissible: true,
+        label: title,
         render: () => <LegalPageSheet url={url} title={title} />,
       }),
     );

@@ -59,6 +59,8 @@ export function NavigatorView(props: {
   firstPage?: ReactNode;
   navigatorKey?: NavigatorKey | undefined;
   testId?: string;
+  /** Each page is the document's `main` landmark (the root navigator; nested ones sit inside its page). */
+  landmark?: boolean;
 }): ReactNode {
   const { controller, navigatorKey } = props;
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -78,8 +80,9 @@ export function NavigatorView(props: {
     else if (entry.key !== 0) classes.push(`zerla-nav-enter-${entry.transition}`);
     if (state === 'covered') classes.push('zerla-nav-page-covered');
     const inert = state !== 'top';
+    const Page = props.landmark === true ? 'main' : 'div';
     return (
-      <div
+      <Page
         key={entry.key}
         className={classes.join(' ')}
         inert={inert}
@@ -96,7 +99,7 @@ export function NavigatorView(props: {
             {entry.element === undefined ? props.firstPage : entry.element}
           </ScreenErrorBoundary>
         </RouteContext.Provider>
-      </div>
+      </Page>
     );
   };
   return (

@@ -37,6 +37,7 @@ export function RootNavigator(props: {
       firstPage={props.children}
       navigatorKey={props.navigationService.navigatorKey}
       testId="root-navigator"
+      landmark
     />
   );
 }

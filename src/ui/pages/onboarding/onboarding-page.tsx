@@ -276,6 +276,7 @@ function SlidesStep(props: {
   shown: OnboardingModel[];
 }): ReactNode {
   const { cubit, state, layout, isTablet, shown } = props;
+  const s = useS();
   const [controller] = useState(() => new TabController(slideCount, state.currentIndex));
   const [position] = useState(() => new PagerPosition());
 
@@ -337,6 +338,7 @@ function SlidesStep(props: {
             type="button"
             className="zerla-onboarding-arrow"
             data-testid="onboarding-arrow"
+            aria-label={s.continue_button}
             data-arrow={arrow}
             onClick={onArrow}
             style={{ width: isTablet ? 72 : 56, height: isTablet ? 72 : 56 }}

@@ -135,6 +135,7 @@ export function LinkTab(props: TabProps & { onPaste: () => void; onOpenYoutube: 
             inputMode="url"
             enterKeyHint="done"
             data-testid="link-field"
+            aria-label={s.paste_url_here}
             onChange={(event) => change(event.target.value)}
             style={{
               flex: 1,
@@ -194,7 +195,14 @@ export function LinkTab(props: TabProps & { onPaste: () => void; onOpenYoutube: 
           testId="link-folder-dropdown"
         />
       </div>
-      <div data-testid="transcript-language-block" data-enabled={languageEnabled ? 'true' : 'false'}>
+      {/* Dimmed and out of use until a YouTube link is entered; said so to assistive technology too. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a plain box in the tab's layout; a fieldset brings its own frame */}
+      <div
+        role="group"
+        aria-disabled={!languageEnabled}
+        data-testid="transcript-language-block"
+        data-enabled={languageEnabled ? 'true' : 'false'}
+      >
         <SectionLabel text={s.transcript_language} dimmed={!languageEnabled} />
         <LanguageDropdownView
           useCase={LanguageDropdownUseCase.webLink}

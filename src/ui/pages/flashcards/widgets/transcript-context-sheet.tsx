@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { commonDialogsToken, type OverlayHandle } from '../../../../base/common-dialogs';
 import { g } from '../../../../base/locator';
 import type { TranscriptModel } from '../../../../data/transcript-model';
+import { S } from '../../../../generated/l10n';
 import { hapticFeedbackToken } from '../../../../platform/haptics/haptic-feedback';
 import { sh, ssp, sw } from '../../../base/screen-scaler';
 import { useViewport } from '../../../base/use-viewport';
@@ -149,6 +150,7 @@ export function showModalBottomSheetTranscriptContext(
   return g.get(commonDialogsToken).open<void>({
     kind: 'sheet',
     dismissible: true,
+    label: S.current.transcript,
     render: () => <TranscriptContextSheet segments={segments} tappable={tappable} initialSize={initialSize} />,
   });
 }

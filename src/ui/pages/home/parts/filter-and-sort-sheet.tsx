@@ -28,6 +28,7 @@ export function buildFilterAndSortBottomSheet(homeCubit: HomeCubit, scope?: Dial
   ];
   const handle = g.get(commonDialogsToken).open<void>({
     kind: 'sheet',
+    label: S.current.filter_and_sort,
     ...(scope === undefined ? {} : { scope }),
     render: (h) => <FilterAndSortSheet sections={sections} handle={h} />,
   });
@@ -60,6 +61,7 @@ function FilterAndSortSheet(props: { sections: ListViewFilterAndSortData[]; hand
         <button
           type="button"
           data-testid="filter-sort-close"
+          aria-label={S.current.cancel}
           onClick={close}
           style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}
         >

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { commonDialogsToken } from '../../../../base/common-dialogs';
 import { g } from '../../../../base/locator';
+import { S } from '../../../../generated/l10n';
 import { sh, sw } from '../../../base/screen-scaler';
 import { argb } from '../../../widgets/colors';
 import { CommonText } from '../../../widgets/common-text';
@@ -20,6 +21,7 @@ export function buildShowBottomSheetLandScape(
   let result: Promise<boolean | undefined> | null = null;
   const handle = g.get(commonDialogsToken).open<boolean>({
     kind: 'sheet',
+    label: S.current.new_note,
     ...(navigator === null ? {} : { scope: { navigatorId: navigator.id } }),
     render: (h) => (
       <LandscapeSheet

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type CommonDialogs, commonDialogsToken } from '../../../../base/common-dialogs';
 import { g, type Locator } from '../../../../base/locator';
 import { type SignInProgressDialog, signInProgressDialogToken } from '../../../../base/sign-in-progress-dialog';
-import type { S } from '../../../../generated/l10n';
+import { S } from '../../../../generated/l10n';
 import { useS } from '../../../base/localization';
 import { ssp } from '../../../base/screen-scaler';
 import { argb } from '../../../widgets/colors';
@@ -117,6 +117,7 @@ export class SignInDialogPresenter implements SignInProgressDialog {
     const handle = dialogs.open<void>({
       kind: 'dialog',
       dismissible: false,
+      label: S.current.signing_in,
       render: (own) => <SignInDialog onClose={() => own.close()} />,
     });
     await handle.closed;

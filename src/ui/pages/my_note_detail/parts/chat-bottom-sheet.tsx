@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { commonDialogsToken, type OverlayHandle } from '../../../../base/common-dialogs';
 import { g } from '../../../../base/locator';
 import type { NoteModel } from '../../../../data/note-model';
+import { S } from '../../../../generated/l10n';
 import { useS } from '../../../base/localization';
 import { sh, sw } from '../../../base/screen-scaler';
 import { AppSvg } from '../../../widgets/app-svg';
@@ -33,7 +34,7 @@ function ChatSheet(props: { note: NoteModel; close: () => void }): ReactNode {
         <CommonText text={s.ai_chat} variant={Variant.h8} fontStyle={FontStyle.semiBold} color="#ffffff" />
         <button
           type="button"
-          aria-label="close"
+          aria-label={s.cancel}
           data-testid="chat-sheet-close"
           onClick={props.close}
           style={{
@@ -61,6 +62,7 @@ export function showChatBottomSheet(note: NoteModel): OverlayHandle {
   return g.get(commonDialogsToken).open<void>({
     kind: 'sheet',
     dismissible: true,
+    label: S.current.ai_chat,
     render: (handle) => <ChatSheet note={note} close={() => handle.close()} />,
   });
 }

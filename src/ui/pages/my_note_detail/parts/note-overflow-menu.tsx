@@ -246,7 +246,14 @@ export function NoteOverflowMenu(props: NoteOverflowMenuProps): ReactNode {
       {open && (
         <>
           <FullScreenTapLayer onTap={() => setOpen(false)} testId="note-overflow-backdrop" />
-          <AnchoredMenu anchor={anchor} gap={4} matchWidth={false} align="end" testId="note-overflow-entries">
+          <AnchoredMenu
+            anchor={anchor}
+            gap={4}
+            matchWidth={false}
+            align="end"
+            label="More"
+            testId="note-overflow-entries"
+          >
             <div
               role="menu"
               style={{

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useMemo } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import { analyticsServiceToken } from '../../../../base/analytics-service';
 import { g } from '../../../../base/locator';
 import { NoteStatus } from '../../../../data/enums';
@@ -84,10 +84,31 @@ export function EmptyPage(props: {
   );
 }
 
+/** Read by assistive technology, not drawn. */
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
 /** The generate button's content: a spinner while that kind is generating, else the label. */
 export function GenerateButtonContent(props: { note: NoteModel; generating: boolean; label: string }): ReactNode {
   if (props.generating) {
-    return <IonSpinner name="crescent" data-testid="generate-spinner" style={{ color: '#ffffff', width: 22 }} />;
+    // The button keeps its name while it spins, and the spinner is named for the same work.
+    return (
+      <>
+        <IonSpinner
+          name="crescent"
+          aria-label={props.label}
+          data-testid="generate-spinner"
+          style={{ color: '#ffffff', width: 22 }}
+        />
+        <span style={visuallyHidden}>{props.label}</span>
+      </>
+    );
   }
   const dim = props.note.noteStatus === NoteStatus.error || props.note.noteStatus === NoteStatus.loading;
   return <CommonText text={props.label} color={dim ? argb(0xff9e9e9e) : '#ffffff'} variant={Variant.medium} />;

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { type CommonDialogs, commonDialogsToken, type OverlayHandle } from '../../../../base/common-dialogs';
 import { g } from '../../../../base/locator';
+import { S } from '../../../../generated/l10n';
 import { useS } from '../../../base/localization';
 import { sh, sw } from '../../../base/screen-scaler';
 import { AnchoredLayerProvider, anchoredLayerZIndex } from '../../../widgets/anchored-menu';
@@ -86,6 +87,7 @@ export function showOutputLanguageDialog(onSubmit: (code: string) => void, prese
   return dialogs().open<void>({
     kind: 'dialog',
     dismissible: true,
+    label: S.current.output_language,
     render: (handle) => (
       <OutputLanguageDialog
         presetCode={presetCode}
@@ -109,6 +111,7 @@ export function showTranslatingDialog(message: string): OverlayHandle {
   return dialogs().open<void>({
     kind: 'dialog',
     dismissible: false,
+    label: message,
     render: () => <TranslatingDialog message={message} />,
   });
 }
@@ -149,6 +152,7 @@ export function showBlurToast(message: string): OverlayHandle {
   const handle = dialogs().open<void>({
     kind: 'sheet',
     dismissible: false,
+    label: message,
     render: () => <BlurToastDialog message={message} />,
   });
   const timer = setTimeout(() => handle.close(), blurToastMs);

@@ -39,6 +39,7 @@ function NoteReadyCard(props: { cubit: NotificationCubit }): ReactNode {
         type="button"
         role="switch"
         aria-checked={on}
+        aria-label={s.notifications_note_ready}
         data-testid="note-ready-switch"
         onClick={() => props.cubit.onNoteReadySwitched()}
         style={{

@@ -78,6 +78,7 @@ export function ReminderUpdateDialog(props: ReminderUpdateDialogProps & { close:
             <AppSvg asset="assets/icons/ic_edit_reminder.svg" width={18} height={18} />
             <input
               data-testid="reminder-title-input"
+              aria-label={s.title}
               value={title}
               onChange={(event) => {
                 controller.text = cutToChars(event.target.value);
@@ -176,6 +177,7 @@ export function showReminderUpdateDialog(
     kind: 'dialog',
     dismissible: false,
     scope: props.scope,
+    label: reminderUpdateTitle(props.type),
     render: (handle) => <ReminderUpdateDialog {...props} close={() => handle.close()} />,
   });
 }
