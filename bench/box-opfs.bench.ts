@@ -1,6 +1,6 @@
 // Browser store benchmark: opening a box of 2,000 notes held in OPFS beside reading the same 2,000 notes from
 // IndexedDB as structured clones, in one Chromium run. Both times include opening the database.
-// Run: npm run bench:store:browser (here: /work/isolated npm run bench:store:browser, for its fixed port)
+// Run: npm run bench:store:browser (it serves the page on the fixed port 5173, which must be free)
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium } from '../e2e/chromium';

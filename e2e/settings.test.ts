@@ -133,7 +133,6 @@ test.describe('settings', () => {
     expect((await listingRequests())[0]?.query).toEqual({ hl: 'en' });
     await page.getByTestId('setting-page').getByTestId('app-bar-leading').click();
     await openSettings(page);
-    await page.waitForTimeout(0);
     await page.getByTestId('setting-version').click();
     expect((await listingRequests()).length).toBe(before);
   });

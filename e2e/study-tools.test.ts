@@ -5,6 +5,8 @@ import { controlCall, emulatorAccounts, Remote, ready, requestLog, signIn } from
 interface LoggedRequest {
   method: string;
   path: string;
+  /** Set once the backend has sent the whole answer. */
+  status?: number;
   json?: { note_id?: string; query?: string; messages?: { query: string; answer: string }[] };
 }
 
@@ -37,6 +39,26 @@ async function ask(page: Page, question: string): Promise<void> {
 }
 
 const answer = (page: Page, index = 0) => page.getByTestId(`chat-answer-${index}`);
+
+/** Waits until the backend has sent the whole of the `count`-th chat answer (counting from 1). */
+async function answersSent(count: number): Promise<void> {
+  await expect
+    .poll(async () => (await chatRequests()).filter((r) => r.status !== undefined).length, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(count);
+}
+
+/** Runs the app's clock until `present` shows, as a generation's task polls need. */
+async function runUntilShown(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(5000);
+        return page.getByTestId(testId).count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+}
 
 test.describe('study tools', () => {
   // A phone held upright, as the study pages are laid out for.
@@ -84,7 +106,7 @@ test.describe('study tools', () => {
       'What are cells?\n\n\u200B\nExplain briefly',
     ]);
     expect(second?.json?.messages?.[1]?.answer.length).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await answersSent(2);
     await openChat(page);
     await expect(answer(page)).toHaveText('Slow answer arrives whole.');
     await expect(answer(page, 1)).toHaveText(firstAnswer);
@@ -100,13 +122,14 @@ test.describe('study tools', () => {
   test('chat: stop mid-answer keeps the text; a stop before the first piece shows no answer', async ({ page }) => {
     await openNote(page, 'stop@example.com');
     await openChat(page);
+    await controlCall('requests', undefined, 'DELETE');
     await controlCall('chat-plan', { pieces: ['One ', 'two ', 'three ', 'four ', 'five'], delayMs: 400 });
     await ask(page, 'Count');
     await expect(answer(page)).toContainText('One');
     await page.getByTestId('chat-stop').click();
     await expect(page.getByTestId('chat-send')).toBeVisible();
     const kept = (await answer(page).textContent()) ?? '';
-    await page.waitForTimeout(2500);
+    await answersSent(1);
     await expect(answer(page)).toHaveText(kept);
 
     // The first chunk carries no data line; the rest comes long after the stop.
@@ -116,12 +139,13 @@ test.describe('study tools', () => {
     await expect(page.getByTestId('chat-waiting')).toBeVisible();
     await page.getByTestId('chat-stop').click();
     await expect(page.getByTestId('chat-item-0')).toContainText('Nothing yet');
+    await answersSent(2);
     await expect(answer(page)).toHaveCount(0);
 
     await controlCall('inject', { method: 'POST', path: '/v1/chat/ask_stream', delayMs: 1500 });
     await ask(page, 'Held');
     await page.getByTestId('chat-stop').click();
-    await page.waitForTimeout(2500);
+    await answersSent(3);
     await expect(answer(page)).toHaveCount(0);
   });
 
@@ -192,10 +216,15 @@ test.describe('study tools', () => {
     await controlCall('chat-plan', { pieces, delayMs: 100 });
     await ask(page, 'Hostile?');
     const bubble = page.getByTestId('chat-answer-0-bubble');
-    for (let i = 0; i < 12; i++) {
-      expect(await bubble.locator('img, script, iframe, a[href^="javascript"], a[href^="data"]').count()).toBe(0);
-      await page.waitForTimeout(60);
-    }
+    // Looked at again and again while the pieces arrive, until the last one is in.
+    let markup = 0;
+    await expect
+      .poll(async () => {
+        markup += await bubble.locator('img, script, iframe, a[href^="javascript"], a[href^="data"]').count();
+        return (await bubble.textContent())?.includes('end') ?? false;
+      })
+      .toBe(true);
+    expect(markup).toBe(0);
     await expect(bubble).toContainText('end');
     expect(await bubble.locator('img, script, a').count()).toBe(0);
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBe(0);
@@ -208,10 +237,7 @@ test.describe('study tools', () => {
     await openNote(page, 'cards@example.com');
     await page.getByTestId('workspace-tab-flashcard').click();
     await page.getByTestId('tab-flashcard-empty-button').click();
-    for (let i = 0; i < 30 && (await page.getByTestId('flashcard-page').count()) === 0; i++) {
-      await page.clock.runFor(5000);
-      await page.waitForTimeout(50);
-    }
+    await runUntilShown(page, 'flashcard-page');
     await expect(page.getByTestId('flashcard-chip')).toHaveText(/^Card 1 of \d+$/);
     await expectAccessible(page, 'flashcards');
     const total = Number(((await page.getByTestId('flashcard-chip').textContent()) ?? '').split(' of ')[1]);
@@ -223,12 +249,14 @@ test.describe('study tools', () => {
       await context.click();
       await expect(page.getByTestId('transcript-context-sheet')).toContainText('Transcript Context');
       await expect(page.getByTestId('transcript-context-line-0')).toContainText(/\d\d:\d\d:\d\d/);
-      // A tap outside the sheet closes it; the backdrop ignores taps while its sheet comes in.
-      await page.clock.runFor(1000);
-      await page.waitForTimeout(600);
-      await page.mouse.click(4, 4);
-      await page.clock.runFor(1000);
-      await expect(page.getByTestId('transcript-context-sheet')).toHaveCount(0);
+      // A tap outside the sheet closes it; the backdrop ignores taps while its sheet still comes in.
+      await expect
+        .poll(async () => {
+          await page.mouse.click(4, 4);
+          await page.clock.runFor(1000);
+          return page.getByTestId('transcript-context-sheet').count();
+        })
+        .toBe(0);
     }
     for (let i = 1; i < total; i++) await page.getByTestId('flashcard-next').click();
     await expect(page.getByTestId('flashcard-chip')).toHaveText(`Card ${total} of ${total}`);
@@ -250,10 +278,7 @@ test.describe('study tools', () => {
     await openNote(page, 'quiz@example.com');
     await page.getByTestId('workspace-tab-quiz').click();
     await page.getByTestId('tab-quiz-empty-button').click();
-    for (let i = 0; i < 30 && (await page.getByTestId('quiz-page').count()) === 0; i++) {
-      await page.clock.runFor(5000);
-      await page.waitForTimeout(50);
-    }
+    await runUntilShown(page, 'quiz-page');
     const total = await page.getByTestId('quiz-pager').locator(':scope > [data-testid^="quiz-question-"]').count();
     expect(total).toBeGreaterThan(0);
     await expectAccessible(page, 'quiz');
@@ -328,18 +353,12 @@ test.describe('study tools', () => {
     await page.getByTestId('tab-flashcard-empty-button').click();
     await page.getByTestId('workspace-tab-quiz').click();
     await page.getByTestId('tab-quiz-empty-button').click();
-    for (let i = 0; i < 30 && (await page.getByTestId('quiz-page').count()) === 0; i++) {
-      await page.clock.runFor(5000);
-      await page.waitForTimeout(50);
-    }
+    await runUntilShown(page, 'quiz-page');
     const quiz = page.getByTestId('quiz-page');
     await expect(quiz).toBeVisible();
     expect(await quiz.locator('b, script, img:not([data-asset])').count()).toBe(0);
     await page.getByTestId('workspace-tab-flashcard').click();
-    for (let i = 0; i < 30 && (await page.getByTestId('flashcard-page').count()) === 0; i++) {
-      await page.clock.runFor(5000);
-      await page.waitForTimeout(50);
-    }
+    await runUntilShown(page, 'flashcard-page');
     const deck = page.getByTestId('flashcard-page');
     await expect(deck).toBeVisible();
     expect(await deck.locator('b, script, img:not([data-asset])').count()).toBe(0);
