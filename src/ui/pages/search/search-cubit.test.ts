@@ -176,7 +176,7 @@ describe('searching against a reference scan while the store changes', () => {
         tag('Document', 'lecture'),
         tag('Youtube', 'a'),
       ];
-      const cubit = new SearchCubit(hive);
+      let cubit = new SearchCubit(hive);
       const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)] as T;
       const check = () => {
         const text = pick(queries);
@@ -202,6 +202,17 @@ describe('searching against a reference scan while the store changes', () => {
           store.inject({ op: 'append' });
           await hive.noteBox.put(note.id, note.copyWith({ title: 'never stored' })).catch(() => {});
         } else if (r < 0.76) await hive.noteBox.clear();
+        else if (r < 0.82) {
+          // The sliced build gets one slice in: some notes have their filters, the rest are read directly.
+          cubit.warmUp(0);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        } else if (r < 0.85) {
+          const values = hive.noteBox.values;
+          if (values.length > 0) cubit.indexNote(pick(values));
+        } else if (r < 0.87) {
+          // The page opened again: a new holder over the same kept index.
+          cubit = new SearchCubit(hive);
+        }
         check();
       }
     } catch (error) {
