@@ -5,6 +5,7 @@ import { MemoryFileStore } from '../../../platform/box';
 import { HiveService } from '../../../services/hive/hive-service';
 import { startStore } from '../../../services/hive/testing/store-fixture';
 import { SearchCubit } from './search-cubit';
+import { searchIndexFor } from './search-index';
 import { afterUserEdit, chipText } from './search-page';
 import { foldedText, lowerText, pinEmoji, zeroWidthSpace } from './search-text';
 import { generateNotes, seededRandom, smallSizes, vocabulary } from './testing/note-generator';
@@ -100,6 +101,39 @@ describe('searchNotes', () => {
     await put(make('q', { title: 'Quasar' }));
     cubit.searchNotes('quasar ');
     expect(cubit.state.searchResults.map((n) => n.id)).toEqual(['q']);
+  });
+});
+
+describe('the search index', () => {
+  it('is built in slices and kept for the store: a page opened later finds every note indexed', async () => {
+    const notes = generateNotes(60, 7, smallSizes);
+    await put(...notes);
+    new SearchCubit(hive).warmUp(0);
+    const index = searchIndexFor(hive);
+    const indexed = () => hive.noteBox.values.filter((n) => index.isIndexed(n)).length;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(indexed()).toBeLessThan(notes.length);
+    while (indexed() < notes.length) await new Promise((resolve) => setTimeout(resolve, 0));
+    const later = new SearchCubit(hive);
+    later.searchNotes('lecture');
+    expect(later.state.searchResults.length).toBeGreaterThan(0);
+    expect(searchIndexFor(hive)).toBe(index);
+  });
+
+  it('indexes a rewritten note afresh and drops the one replaced', async () => {
+    const cubit = new SearchCubit(hive);
+    await put(make('n', { title: 'quasar' }));
+    cubit.warmUp(0);
+    while (!searchIndexFor(hive).isIndexed(hive.noteBox.values[0] as NoteModel)) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    cubit.searchNotes('quasar');
+    expect(cubit.state.searchResults.map((n) => n.title)).toEqual(['quasar']);
+    await put(make('n', { title: 'planet' }));
+    cubit.searchNotes('quasar');
+    expect(cubit.state.searchResults).toEqual([]);
+    cubit.searchNotes('planet');
+    expect(cubit.state.searchResults.map((n) => n.title)).toEqual(['planet']);
   });
 });
 

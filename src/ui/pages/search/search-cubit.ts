@@ -17,6 +17,16 @@ export const initialSearchState: SearchState = Object.freeze({
   query: '',
 });
 
+interface LastFilter {
+  readonly source: readonly NoteModel[];
+  readonly pool: string;
+  readonly folded: string;
+  readonly kept: Int32Array;
+}
+
+/** How many searches' results are kept for words searched again while the store is unchanged. */
+const recentSearches = 32;
+
 /** The chips' types, in the order a label is looked up. */
 const tagOrder: readonly FilterType[] = ['youtube', 'webLink', 'record', 'uploadAudio', 'document'];
 
@@ -27,7 +37,10 @@ const tagOrder: readonly FilterType[] = ['youtube', 'webLink', 'record', 'upload
 export class SearchCubit extends BaseCubit<SearchState> {
   private readonly index: SearchIndex;
   /** The last filtering: over which notes, for which folded words, and what it kept. */
-  private lastFilter: { source: readonly NoteModel[]; pool: string; folded: string; kept: Int32Array } | null = null;
+  private lastFilter: LastFilter | null = null;
+  /** The results of the last searches over `recentSource`, oldest first, by pool and words. */
+  private readonly recent = new Map<string, { found: readonly NoteModel[]; filter: LastFilter | null }>();
+  private recentSource: readonly NoteModel[] | null = null;
   /** The last type chip's notes, newest first, over which notes. */
   private lastType: { source: readonly NoteModel[]; type: string; slots: Int32Array } | null = null;
 
@@ -71,19 +84,36 @@ export class SearchCubit extends BaseCubit<SearchState> {
     const notes = this.allNotes();
     const index = this.index;
     const all = index.sync(notes);
-    let results: ArrayLike<number>;
+    let pool = '';
+    let words = query;
+    let list = all;
     if (query.includes(zeroWidthSpace)) {
       const pieces = query.split(zeroWidthSpace);
       const label = (pieces[0] ?? '').split(pinEmoji).join('').trim();
       const type = this.getTagByName(label);
-      const words = (pieces[1] ?? '').trim();
-      const ofType = this.ofType(notes, all, type);
-      results = words === '' ? ofType : sortRanked(index, this.narrowed(notes, `type:${type}`, ofType, words));
-    } else {
-      results = sortRanked(index, this.narrowed(notes, '', all, query));
+      pool = `type:${type}`;
+      words = (pieces[1] ?? '').trim();
+      list = this.ofType(notes, all, type);
     }
+    if (this.recentSource !== notes) {
+      this.recent.clear();
+      this.recentSource = notes;
+    }
+    const key = `${pool}\u0000${words}`;
+    const known = this.recent.get(key);
+    if (known !== undefined) {
+      // Erasing back to words searched before, or typing them again: the same store gives the same results.
+      this.recent.delete(key);
+      this.recent.set(key, known);
+      if (known.filter !== null) this.lastFilter = known.filter;
+      this.emitState(known.found, query);
+      return;
+    }
+    const results = words === '' ? list : sortRanked(index, this.narrowed(notes, pool, list, words));
     const found: NoteModel[] = new Array(results.length);
     for (let i = 0; i < results.length; i++) found[i] = index.noteAt(results[i] as number);
+    this.recent.set(key, { found, filter: words === '' ? null : this.lastFilter });
+    if (this.recent.size > recentSearches) this.recent.delete(this.recent.keys().next().value as string);
     this.emitState(found, query);
   }
 
