@@ -120,6 +120,17 @@ describe('the search index', () => {
     expect(searchIndexFor(hive)).toBe(index);
   });
 
+  it("lets a logout's cleared notes go without waiting for a search", async () => {
+    await put(make('n', { title: 'quasar' }));
+    const note = hive.noteBox.values[0] as NoteModel;
+    new SearchCubit(hive).warmUp(0);
+    const index = searchIndexFor(hive);
+    while (!index.isIndexed(note)) await new Promise((resolve) => setTimeout(resolve, 0));
+    await hive.noteBox.clear();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(index.isIndexed(note)).toBe(false);
+  });
+
   it('indexes a rewritten note afresh and drops the one replaced', async () => {
     const cubit = new SearchCubit(hive);
     await put(make('n', { title: 'quasar' }));

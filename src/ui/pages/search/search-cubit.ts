@@ -54,6 +54,11 @@ export class SearchCubit extends BaseCubit<SearchState> {
 
   /** Indexes the stored notes in slices that leave the event loop free, so the first keystrokes find them ready. */
   warmUp(sliceMs = 8): void {
+    try {
+      this.index.follow(this.hiveService.noteBox);
+    } catch {
+      // No store open yet: the build below finds nothing to index either.
+    }
     this.index.build(() => this.hiveService.noteBox.values, sliceMs);
   }
 

@@ -203,6 +203,8 @@ export class SearchIndex {
   private synced: readonly NoteModel[] | null = null;
   private order = new Int32Array(0);
   private building: { notes: () => readonly NoteModel[]; timer: ReturnType<typeof setTimeout> } | null = null;
+  private followed: object | null = null;
+  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * The slot of each of the store's notes, in their order. The store's array stays the same until its next change,
@@ -462,6 +464,29 @@ export class SearchIndex {
       else this.building = null;
     };
     this.building = { notes, timer: setTimeout(step, 0) };
+  }
+
+  /**
+   * Follows the store's deletions, so the forms of deleted notes (all of them after a logout's clear) are let go
+   * soon after, not at the next search. One subscription per store object.
+   */
+  follow(box: {
+    readonly values: readonly NoteModel[];
+    watch(listener: (event: { deleted: boolean }) => void): unknown;
+  }): void {
+    if (this.followed === box) return;
+    this.followed = box;
+    box.watch((event) => {
+      if (!event.deleted || this.releaseTimer !== undefined || this.followed !== box) return;
+      this.releaseTimer = setTimeout(() => {
+        this.releaseTimer = undefined;
+        try {
+          this.sync(box.values);
+        } catch {
+          // A closed store: its notes are let go at the next search.
+        }
+      }, 0);
+    });
   }
 
   /** Stops a build in progress; what it has indexed stays. */
