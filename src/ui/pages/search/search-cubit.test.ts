@@ -90,6 +90,7 @@ describe('searchNotes', () => {
     ['a 100 KB paste', 'lecture'.repeat(15_000)],
     ['a lone surrogate', '\ud83d'],
     ['a direction control', '\u202electure'],
+    ['a NUL joining a title to its summary', 'one\u0000a'],
   ])('%s finds nothing and does not throw', (_, text) => {
     expect(search(text).ids).toEqual([]);
   });

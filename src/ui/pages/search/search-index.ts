@@ -160,8 +160,31 @@ export function noteForms(note: NoteModel): NoteForms {
 const log2 = (size: number): number => 31 - Math.clz32(size);
 
 const made = 1;
-const titleFolds = 2;
-const summaryFolds = 4;
+const headFolds = 2;
+
+/** Parts a note's title from its summary in the head text that holds both. */
+const headSeparator = '\u0000';
+
+/**
+ * Where the words occur in a head text (title, separator, summary): bit 1 in the title, bit 2 in the summary. Words
+ * without the separator cannot span the two, so one search of the joined text answers for both.
+ */
+function headHits(head: string, titleEnd: number, words: string): number {
+  if (words.includes(headSeparator)) {
+    return (head.slice(0, titleEnd).includes(words) ? 1 : 0) | (head.slice(titleEnd + 1).includes(words) ? 2 : 0);
+  }
+  const at = head.indexOf(words);
+  if (at < 0) return 0;
+  if (at > titleEnd) return 2;
+  return head.indexOf(words, titleEnd + 1) >= 0 ? 3 : 1;
+}
+
+/** The head text of a title and a summary, made flat once so each search reads it in place. */
+function headOf(title: string, summary: string): string {
+  const head = `${title}${headSeparator}${summary}`;
+  head.indexOf(headSeparator);
+  return head;
+}
 
 /** Slots in their order with their rank groups (0 to 3, lower first). */
 export interface Ranked {
@@ -180,12 +203,12 @@ export class SearchIndex {
   private readonly slotOf = new WeakMap<NoteModel, number>();
   private notes: (NoteModel | null)[] = [];
   /** Per slot: the lower-cased title and summary (ranking), and the folded texts (matching). */
-  private titles: string[] = [];
-  private summaries: string[] = [];
-  private foldedTitles: string[] = [];
-  private foldedSummaries: string[] = [];
+  private lowHeads: string[] = [];
+  private heads: string[] = [];
+  /** Per slot: the title's length, the same lower-cased and folded since folding keeps every unit's place. */
+  private titleEnds = new Int32Array(64);
   private foldedTranscripts: string[] = [];
-  /** Per slot: `made` once its forms are made, plus `titleFolds` / `summaryFolds` where folding changed that text. */
+  /** Per slot: `made` once its forms are made, plus `headFolds` where folding changed the title or summary. */
   private state = new Uint8Array(64);
   private times = new Float64Array(64);
   /** Where each slot's filters start in `arena` (-1: not made yet), and the log2 of their sizes. */
@@ -235,10 +258,8 @@ export class SearchIndex {
     const slot = this.freeSlots.pop() ?? this.notes.length;
     if (slot === this.notes.length) {
       this.notes.push(null);
-      this.titles.push('');
-      this.summaries.push('');
-      this.foldedTitles.push('');
-      this.foldedSummaries.push('');
+      this.lowHeads.push('');
+      this.heads.push('');
       this.foldedTranscripts.push('');
       if (slot >= this.times.length) this.grow(this.times.length * 2);
     }
@@ -267,16 +288,15 @@ export class SearchIndex {
     this.rankLog = widen(this.rankLog, (n) => new Uint8Array(n));
     this.seen = widen(this.seen, (n) => new Uint32Array(n));
     this.state = widen(this.state, (n) => new Uint8Array(n));
+    this.titleEnds = widen(this.titleEnds, (n) => new Int32Array(n));
   }
 
   private free(slot: number): void {
     const note = this.notes[slot];
     if (note != null) this.slotOf.delete(note);
     this.notes[slot] = null;
-    this.titles[slot] = '';
-    this.summaries[slot] = '';
-    this.foldedTitles[slot] = '';
-    this.foldedSummaries[slot] = '';
+    this.lowHeads[slot] = '';
+    this.heads[slot] = '';
     this.foldedTranscripts[slot] = '';
     this.state[slot] = 0;
     this.release(this.matchAt[slot] as number, this.matchLog[slot] as number);
@@ -327,27 +347,21 @@ export class SearchIndex {
   private formsAt(slot: number): void {
     if ((this.state[slot] as number) & made) return;
     const forms = noteForms(this.notes[slot] as NoteModel);
-    this.titles[slot] = forms.title;
-    this.summaries[slot] = forms.summary;
-    this.foldedTitles[slot] = forms.foldedTitle;
-    this.foldedSummaries[slot] = forms.foldedSummary;
+    const folds = forms.foldedTitle !== forms.title || forms.foldedSummary !== forms.summary;
+    const lowHead = headOf(forms.title, forms.summary);
+    this.lowHeads[slot] = lowHead;
+    this.heads[slot] = folds ? headOf(forms.foldedTitle, forms.foldedSummary) : lowHead;
+    this.titleEnds[slot] = forms.title.length;
     this.foldedTranscripts[slot] = forms.foldedTranscript;
-    this.state[slot] =
-      made |
-      (forms.foldedTitle === forms.title ? 0 : titleFolds) |
-      (forms.foldedSummary === forms.summary ? 0 : summaryFolds);
+    this.state[slot] = made | (folds ? headFolds : 0);
   }
 
   /** Makes the slot's forms and filters, unless it has them. */
   indexSlot(slot: number): void {
     if ((this.matchAt[slot] as number) >= 0) return;
     this.formsAt(slot);
-    const match = gramFilter([
-      this.foldedTitles[slot] as string,
-      this.foldedSummaries[slot] as string,
-      this.foldedTranscripts[slot] as string,
-    ]);
-    const rank = gramFilter([this.summaries[slot] as string]);
+    const match = gramFilter([this.heads[slot] as string, this.foldedTranscripts[slot] as string]);
+    const rank = gramFilter([this.lowHeads[slot] as string]);
     this.matchAt[slot] = this.store(match);
     this.matchLog[slot] = log2(match.length);
     this.rankAt[slot] = this.store(rank);
@@ -383,8 +397,9 @@ export class SearchIndex {
    */
   matching(slots: ArrayLike<number>, folded: string, lowered: string): Ranked {
     const grams = wordGrams(folded);
-    const rankGrams = lowered === folded ? grams : wordGrams(lowered);
     const same = lowered === folded;
+    const rankGrams = same ? grams : wordGrams(lowered);
+    const spans = folded.includes(headSeparator);
     const kept = new Int32Array(slots.length);
     const groups = new Uint8Array(slots.length);
     let count = 0;
@@ -392,20 +407,19 @@ export class SearchIndex {
       const slot = slots[i] as number;
       if (!this.mayHold(this.matchAt[slot] as number, this.matchLog[slot] as number, grams)) continue;
       this.formsAt(slot);
-      const state = this.state[slot] as number;
-      const inTitle = (this.foldedTitles[slot] as string).includes(folded);
-      let inSummary: boolean | undefined;
-      if (!inTitle) {
-        inSummary = (this.foldedSummaries[slot] as string).includes(folded);
-        if (!inSummary && !(this.foldedTranscripts[slot] as string).includes(folded)) continue;
+      const head = this.heads[slot] as string;
+      const titleEnd = this.titleEnds[slot] as number;
+      let hits: number;
+      if (same && !((this.state[slot] as number) & headFolds)) {
+        hits = headHits(head, titleEnd, folded);
+        if (hits === 0 && !(this.foldedTranscripts[slot] as string).includes(folded)) continue;
+      } else {
+        const inHead = spans ? headHits(head, titleEnd, folded) !== 0 : head.includes(folded);
+        if (!inHead && !(this.foldedTranscripts[slot] as string).includes(folded)) continue;
+        hits = this.lowHits(slot, lowered, rankGrams);
       }
-      const titleRank = same && !(state & titleFolds) ? inTitle : (this.titles[slot] as string).includes(lowered);
-      let summaryRank: boolean;
-      if (same && !(state & summaryFolds)) {
-        summaryRank = inSummary ?? (this.foldedSummaries[slot] as string).includes(folded);
-      } else summaryRank = this.summaryHolds(slot, lowered, rankGrams);
       kept[count] = slot;
-      groups[count] = (titleRank ? 0 : 2) + (summaryRank ? 0 : 1);
+      groups[count] = (hits & 1 ? 0 : 2) + (hits & 2 ? 0 : 1);
       count++;
     }
     return { slots: kept.slice(0, count), groups: groups.slice(0, count) };
@@ -418,16 +432,16 @@ export class SearchIndex {
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i] as number;
       this.formsAt(slot);
-      const inTitle = (this.titles[slot] as string).includes(lowered);
-      groups[i] = (inTitle ? 0 : 2) + (this.summaryHolds(slot, lowered, grams) ? 0 : 1);
+      const hits = this.lowHits(slot, lowered, grams);
+      groups[i] = (hits & 1 ? 0 : 2) + (hits & 2 ? 0 : 1);
     }
     return groups;
   }
 
-  /** Whether the slot's lower-cased summary contains the lower-cased words. */
-  private summaryHolds(slot: number, lowered: string, grams: WordGrams): boolean {
-    if (!this.mayHold(this.rankAt[slot] as number, this.rankLog[slot] as number, grams)) return false;
-    return (this.summaries[slot] as string).includes(lowered);
+  /** Where the lower-cased words occur in the slot's lower-cased title and summary, as `headHits` gives it. */
+  private lowHits(slot: number, lowered: string, grams: WordGrams): number {
+    if (!this.mayHold(this.rankAt[slot] as number, this.rankLog[slot] as number, grams)) return 0;
+    return headHits(this.lowHeads[slot] as string, this.titleEnds[slot] as number, lowered);
   }
 
   /**
