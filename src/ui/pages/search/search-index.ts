@@ -18,8 +18,8 @@ export interface NoteForms {
 // The n-gram filter is a blocked Bloom filter: each one-, two- and three-unit gram of a folded text sets four bits
 // of one 32-bit word. A note lacking one bit of a gram of the words cannot hold them; a note holding them all is
 // then checked with `includes`, so a false positive costs a scan, never a wrong result. The filter is built wide
-// and then folded (halves OR-ed together) down to about one word per distinct gram, which keeps false positives
-// near one in a thousand however long or varied the text is.
+// and then folded (halves OR-ed together) down to one or two words per distinct gram, which keeps false positives
+// rare however long or varied the text is.
 
 const unigram = (a: number): number => Math.imul(a ^ 0x5bd1e995, 0x27d4eb2d);
 const bigram = (a: number, b: number): number => Math.imul(Math.imul(a, 0x165667b1) ^ b ^ 0x3c6ef372, 0x85ebca6b);
@@ -194,7 +194,7 @@ export interface Ranked {
 
 /**
  * The search forms of the stored notes, kept for the run. Each note object the store has shown gets a slot: its
- * forms, its creation time, and two filters (of all its folded texts, and of its lower-cased summary for ranking)
+ * forms, its creation time, and two filters (of all its folded texts, and of its lower-cased title and summary)
  * kept side by side in one array so a keystroke's pass over thousands of notes reads memory in order. A stored note
  * is a new object after every write, so a rewritten note gets a fresh slot, and a slot whose note has left the store
  * is freed when the index next meets the store's notes.
@@ -202,7 +202,7 @@ export interface Ranked {
 export class SearchIndex {
   private readonly slotOf = new WeakMap<NoteModel, number>();
   private notes: (NoteModel | null)[] = [];
-  /** Per slot: the lower-cased title and summary (ranking), and the folded texts (matching). */
+  /** Per slot: the lower-cased title and summary (ranking) and the folded ones (matching), each as one head text. */
   private lowHeads: string[] = [];
   private heads: string[] = [];
   /** Per slot: the title's length, the same lower-cased and folded since folding keeps every unit's place. */
