@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import type { NoteModel } from '../src/data/note-model';
 import type { HiveService } from '../src/services/hive/hive-service';
 import { SearchCubit } from '../src/ui/pages/search/search-cubit';
+import { searchIndexFor } from '../src/ui/pages/search/search-index';
 import { foldedText, lowerText, pinEmoji, zeroWidthSpace } from '../src/ui/pages/search/search-text';
 import { generateNotes, languages, vocabulary } from '../src/ui/pages/search/testing/note-generator';
 
@@ -94,7 +95,7 @@ function referenceSearch(cubit: SearchCubit, notes: readonly NoteModel[], text: 
   return rank(filter(notes, query), query);
 }
 
-function run(size: number): void {
+function run(size: number): readonly NoteModel[] {
   const before = heapUsed();
   const notes = generateNotes(size, SEED);
   const notesHeap = heapUsed() - before;
@@ -151,6 +152,31 @@ function run(size: number): void {
   );
   console.log(`  results differing from the reference scan (every ${referenceEvery(size)}th keystroke): ${differing}`);
   void cubit.close();
+  return notes;
 }
 
-for (const size of SIZES) run(size);
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The build the search page starts, in 8 ms slices: how long it takes, and the longest the event loop waits. */
+async function slicedBuild(notes: readonly NoteModel[]): Promise<void> {
+  const hive = { noteBox: { values: notes } } as unknown as HiveService;
+  const cubit = new SearchCubit(hive);
+  const index = searchIndexFor(hive);
+  const start = performance.now();
+  cubit.warmUp(8);
+  const waits: number[] = [];
+  let last = performance.now();
+  while (!index.isIndexed(notes[notes.length - 1] as NoteModel) || !notes.every((n) => index.isIndexed(n))) {
+    await nextTurn();
+    const now = performance.now();
+    waits.push(now - last);
+    last = now;
+  }
+  const total = performance.now() - start;
+  console.log(
+    `  sliced build (page open): done in ${total.toFixed(0)} ms over ${waits.length} turns; a turn waits ${quantile(waits, 0.95).toFixed(1)} ms at the p95, ${Math.max(...waits).toFixed(1)} ms at most`,
+  );
+  void cubit.close();
+}
+
+for (const size of SIZES) await slicedBuild(run(size));
