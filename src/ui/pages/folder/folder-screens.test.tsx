@@ -19,6 +19,8 @@ import type { NoteModel } from '../../../data/note-model';
 import { HiveService } from '../../../services/hive/hive-service';
 import { note, startStore } from '../../../services/hive/testing/store-fixture';
 import { LocalizationProvider } from '../../base/localization';
+import { homePageSlots } from '../home/home-page-slots';
+import { ScrollElementContext } from '../home/parts/refresh-area';
 import { NavigatorController } from '../main/navigator-controller';
 import { NavigatorView } from '../main/navigator-view';
 import { FolderCubit } from './folder-cubit';
@@ -201,6 +203,29 @@ describe('FolderPage', () => {
     });
     await settle();
     expect([count('Newer'), count('Older')]).toEqual(['(1)', '(2)']);
+  });
+
+  it("keeps the scroll position of its refresh area under home's page-storage key across a remount", async () => {
+    const area = () => {
+      const element = document.createElement('div');
+      host.append(element);
+      return element;
+    };
+    const first = area();
+    const grid = (element: HTMLElement) => (
+      <ScrollElementContext.Provider value={element}>{homePageSlots().folderPage?.([])}</ScrollElementContext.Provider>
+    );
+    mount(grid(first));
+    await settle();
+    expect(names()).toContain('Newer');
+    first.scrollTop = 140;
+    first.dispatchEvent(new Event('scroll'));
+    act(() => root.render(<div />));
+    // A new home tab: a fresh scroll area at the top, then the grid inside it.
+    const second = area();
+    mount(grid(second));
+    await settle();
+    expect(second.scrollTop).toBe(140);
   });
 
   it('mirrors the folder icon in right-to-left languages', async () => {
