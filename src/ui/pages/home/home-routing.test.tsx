@@ -33,7 +33,7 @@ import { RecordAppCubit } from '../record_app/record-app-cubit';
 import { HomeCubit } from './home-cubit';
 import { MemoryShareIntake, MemoryShortcutLinks } from './home-link-ports';
 import { HomePage } from './home-page';
-import { setHomePageSlots } from './home-page-slots';
+import { homeCubitDeps, stubHomePageSlots } from './testing/home-fakes';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -87,17 +87,7 @@ beforeEach(async () => {
   links = new MemoryShortcutLinks();
   homes = [];
   g.registerFactory(HomeCubit, () => {
-    const cubit = new HomeCubit({
-      hive,
-      getNoteApiService: { getAllNotes: async () => [], getCommunityNote: async () => [] },
-      folderApiService: { getAllFolders: async () => [] },
-      analytics,
-      shareIntake: share,
-      shortcutLinks: links,
-      review: null,
-      currentUserId: () => 'u1',
-      isReverseView: () => false,
-    });
+    const cubit = new HomeCubit(homeCubitDeps(hive, { analytics, shareIntake: share, shortcutLinks: links }));
     homes.push(cubit);
     return cubit;
   });
@@ -118,12 +108,7 @@ beforeEach(async () => {
       }),
   );
   setWholeAppScreens({ noteDetail: (args) => <div data-testid="workspace">{args.note.id}</div> });
-  setHomePageSlots({
-    folderPage: () => <div data-testid="folder-page" />,
-    createNotePage: (p) => (
-      <div data-testid="create-note-page">{`${p.createNoteType ?? '-'} ${p.sharedMediaFile?.path ?? '-'}`}</div>
-    ),
-  });
+  stubHomePageSlots();
 });
 
 afterEach(() => {

@@ -13,6 +13,7 @@ import { HiveService } from '../../../services/hive/hive-service';
 import { note, startStore } from '../../../services/hive/testing/store-fixture';
 import { SummaryPageCubit } from '../summary/summary-page-cubit';
 import { HomeCubit } from './home-cubit';
+import { homeCubitDeps } from './testing/home-fakes';
 
 /** A small seeded generator, so a failing run can be replayed from its seed. */
 function mulberry32(seed: number): () => number {
@@ -112,17 +113,12 @@ describe('the merge under interleaved creation, polling, retries, pulls and back
       } else if (event.value) lastValue.set(event.key, event.value as NoteModel);
     });
     const newCubit = () => {
-      const cubit = new HomeCubit({
-        hive,
-        getNoteApiService: { getAllNotes: () => backend.getAllNotes(), getCommunityNote: async () => [] },
-        folderApiService: { getAllFolders: () => backend.getAllFolders() },
-        analytics: { logAnalyticsEventNoParam: async () => {} },
-        shareIntake: null,
-        shortcutLinks: null,
-        review: null,
-        currentUserId: () => 'u1',
-        isReverseView: () => false,
-      });
+      const cubit = new HomeCubit(
+        homeCubitDeps(hive, {
+          getNoteApiService: { getAllNotes: () => backend.getAllNotes(), getCommunityNote: async () => [] },
+          folderApiService: { getAllFolders: () => backend.getAllFolders() },
+        }),
+      );
       cubits.push(cubit);
       return cubit;
     };
