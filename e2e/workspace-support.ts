@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { probeCaller } from './probe-call';
 import { requestLog } from './support';
 
 // What the workspace's browser tests share: the probe's members, a started app and a finished note.
@@ -46,19 +47,7 @@ export function field(request: LoggedRequest, name: string): string | undefined 
   return request.multipart?.find((f) => f.name === name)?.value;
 }
 
-export function probe<K extends keyof WorkspaceProbe>(
-  page: Page,
-  member: K,
-  ...args: Parameters<WorkspaceProbe[K]>
-): Promise<Awaited<ReturnType<WorkspaceProbe[K]>>> {
-  return page.evaluate(
-    ([name, values]) => {
-      const members = window.zerlaProbe as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return members[name as string]?.(...(values as unknown[]));
-    },
-    [member, args] as const,
-  ) as Promise<Awaited<ReturnType<WorkspaceProbe[K]>>>;
-}
+export const probe = probeCaller<WorkspaceProbe>();
 
 /** Starts a probe call that follows a task and does not wait for it. */
 export async function startInPage(page: Page, member: keyof WorkspaceProbe, ...args: unknown[]): Promise<void> {
