@@ -1,24 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import type { WorkspaceProbedNote } from '../src/ui/pages/my_note_detail/workspace-probe';
 import { probeCaller } from './probe-call';
 import { requestLog } from './support';
 
 // What the workspace's browser tests share: the probe's members, a started app and a finished note.
 
-export interface ProbedNote {
-  id: string;
-  box: 'live' | 'failed';
-  title: string;
-  type: string;
-  noteStatus: string;
-  backendNoteId: string;
-  summary: string;
-  flashCards: number;
-  quiz: number;
-  statusMindMap: boolean;
-  generating: { flashCard: boolean; quiz: boolean; mindMap: boolean };
-  folderId: string;
-  isFeedbackSubmitted: boolean;
-}
+/** A note as the probe reports it. */
+export type ProbedNote = WorkspaceProbedNote;
 
 export interface LoggedRequest {
   method: string;
