@@ -125,6 +125,7 @@ export class SearchCubit extends BaseCubit<SearchState> {
   }
 
   private search(query: string): void {
+    const until = performance.now() + this.searchSliceMs;
     if (query === '') {
       this.emitState([], '');
       return;
@@ -169,7 +170,7 @@ export class SearchCubit extends BaseCubit<SearchState> {
       last !== null && last.source === notes && last.pool === pool && folded.includes(last.folded) ? last.kept : list;
     const match = index.startMatching(from, folded, lowerText(words));
     const filter = (ranked: Ranked): LastFilter => ({ source: notes, pool, folded, kept: ranked.slots });
-    const ranked = index.continueMatching(match, performance.now() + this.searchSliceMs);
+    const ranked = index.continueMatching(match, until);
     if (ranked !== null) {
       this.found(key, query, sortRanked(index, ranked), filter(ranked));
       return;

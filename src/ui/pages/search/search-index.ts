@@ -515,6 +515,8 @@ export class SearchIndex {
       if (building === null) return;
       building.timer = undefined;
       if (this.holds > 0) return;
+      // The slice counts the sync too: a first meeting with thousands of notes takes milliseconds.
+      const until = performance.now() + sliceMs;
       let current: Int32Array;
       try {
         current = this.sync(building.notes());
@@ -526,7 +528,6 @@ export class SearchIndex {
         list = current;
         at = 0;
       }
-      const until = performance.now() + sliceMs;
       do {
         if (at < current.length) this.indexSlot(current[at++] as number);
       } while (at < current.length && performance.now() < until);
