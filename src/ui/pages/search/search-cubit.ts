@@ -40,8 +40,8 @@ const recentSearches = 32;
 const tagOrder: readonly FilterType[] = ['youtube', 'webLink', 'record', 'uploadAudio', 'document'];
 
 /**
- * Searches the notes on the device through the store's search index: the notes' lower-cased and
- * folded forms and n-gram filters, kept for the run and made afresh for a note object the store has not shown it.
+ * Searches the notes on the device through the store's search index: the notes' lower-cased and folded forms and
+ * n-gram filters, kept for the run and made afresh for a note object the store has not shown it.
  */
 export class SearchCubit extends BaseCubit<SearchState> {
   private readonly index: SearchIndex;
