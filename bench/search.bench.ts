@@ -188,6 +188,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * reference scan's.
  */
 async function searchDuringBuild(notes: readonly NoteModel[]): Promise<void> {
+  // The earlier rows' indexes are garbage by now: collected here, their sweeping does not land in this row's slices.
+  heapUsed();
   const hive = { noteBox: { values: notes } } as unknown as HiveService;
   const cubit = new SearchCubit(hive);
   const index = searchIndexFor(hive);
