@@ -36,6 +36,43 @@ export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
 }
 
+/** The browser's back, once the page has handled it: the app's popstate listener has run. */
+export async function historyBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // Added after the app's own listener, so it runs once the app has taken the back in.
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/**
+ * Waits for the page's next frame and a task after it: what the app began in answer to an earlier input (a render,
+ * an overlay's close) has begun by then. Not for a page on Playwright's installed clock, which holds frames back.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** Counts the modals, alerts and loading dialogs that begin to close from now on (see `overlayCloses`). */
+export async function watchOverlayCloses(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { overlayCloses: number };
+    w.overlayCloses = 0;
+    for (const type of ['ionModalWillDismiss', 'ionAlertWillDismiss', 'ionLoadingWillDismiss']) {
+      document.addEventListener(type, () => {
+        w.overlayCloses += 1;
+      });
+    }
+  });
+}
+
+export function overlayCloses(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { overlayCloses: number }).overlayCloses);
+}
+
 /** A finished note as the control endpoint seeds it (another device of the user made it). */
 export interface SeedNote {
   type?: string;

@@ -23,6 +23,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   authorization?: string;
+  /** Set once the backend has sent the whole answer. */
+  status?: number;
   json?: Record<string, unknown>;
   multipart?: { name: string; value?: string }[];
 }
@@ -36,6 +38,7 @@ export type WorkspaceProbe = {
   workspaceTranslate(): boolean;
   workspaceMakeLinkNote(id: string, type: 'youtube_url' | 'website', link: string): Promise<boolean>;
   workspaceNotes(): Promise<ProbedNote[]>;
+  homeRouteNames(): (string | null)[];
 };
 
 export function requests(): Promise<LoggedRequest[]> {
@@ -87,14 +90,21 @@ export async function note(page: Page, id: string): Promise<ProbedNote | undefin
   return (await notes(page)).find((n) => n.id === id);
 }
 
-/** Runs the app's 1 s and 5 s timers until `done` holds. */
-export async function runUntil(page: Page, done: () => Promise<boolean>, tries = 30): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (await done()) return;
-    await page.clock.runFor(5000);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the condition never held');
+/**
+ * Runs the app's 1 s and 5 s timers until `done` holds; between two runs the page has real time for its requests
+ * and its storage.
+ */
+export async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.runFor(5000);
+        return done();
+      },
+      { message: 'the condition never held', timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 export const finishedSteps = {
