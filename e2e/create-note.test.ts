@@ -108,11 +108,11 @@ function trackRequests(page: Page): void {
 }
 
 /**
- * Runs the app's 1 s and 5 s timers a second at a time until the note has been made and filed: no longer loading
- * and its folder update answered (a failed note has none). The clock moves on only while no request of the page is
- * open, so no request meets a time-out that only the fake clock reached.
+ * Runs the app's 1 s and 5 s timers a second at a time until the note has been made and filed: no longer loading,
+ * its folder update answered and the note in `folderId` (a failed note has no folder update). The clock moves on
+ * only while no request of the page is open, so no request meets a time-out that only the fake clock reached.
  */
-async function pollUntilSettled(page: Page, id: string): Promise<ProbedNote> {
+async function pollUntilSettled(page: Page, id: string, folderId = ''): Promise<ProbedNote> {
   let settled: ProbedNote | undefined;
   await expect
     .poll(
@@ -122,7 +122,8 @@ async function pollUntilSettled(page: Page, id: string): Promise<ProbedNote> {
           const filed = (await requests()).some(
             (r) => r.method === 'PATCH' && r.path === `/v1/note/${note.backendNoteId}` && r.status !== undefined,
           );
-          if (note.noteStatus !== 'success' || (filed && (openRequests.get(page)?.size ?? 0) === 0)) {
+          const idle = (openRequests.get(page)?.size ?? 0) === 0;
+          if (note.noteStatus !== 'success' || (filed && idle && note.folderId === folderId)) {
             settled = note;
             return true;
           }
@@ -332,7 +333,7 @@ test.describe('note creation', () => {
     await page.getByTestId('document-add-to-notes').filter({ visible: true }).click();
     await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
     const stored = await newestNote(page);
-    const done = await pollUntilSettled(page, stored.id);
+    const done = await pollUntilSettled(page, stored.id, folder.backendId);
     expect(done).toMatchObject({ noteStatus: 'success', folderId: folder.backendId, folderName: 'Biology' });
     expect(done.title).toContain('Cells');
     const patch = (await requests()).find((r) => r.method === 'PATCH');
