@@ -56,9 +56,9 @@ test.describe('browser back on the home shell', () => {
     // Whatever the backs began (a close, a pop, a toast) has begun a frame later.
     await nextFrame(page);
     expect(await overlayCloses(page)).toBe(0);
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await expect(page.locator('ion-loading .loading-content')).toBeVisible();
     await expect(page.getByTestId('stand-in-record')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page).toHaveURL(/kit\.html/);
   });
 });

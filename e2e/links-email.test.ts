@@ -79,7 +79,7 @@ test.describe('e-mail sign-in link', () => {
       await page.evaluate(() => (window as unknown as { zerlaProbe: LinkProbe }).zerlaProbe.currentUid()),
     ).toBeNull();
     await nextFrame(page);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await page.locator('ion-loading').count()).toBe(0);
     await expect(page.getByText(/Login (success|failed)/)).toHaveCount(0);
   });
 });
