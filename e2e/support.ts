@@ -56,21 +56,25 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
-/** Counts the modals, alerts and loading dialogs that begin to close from now on (see `overlayCloses`). */
+/** Notes the modals, alerts and loading dialogs that begin to close from now on (see `overlayCloses`). */
 export async function watchOverlayCloses(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { overlayCloses: number };
-    w.overlayCloses = 0;
-    for (const type of ['ionModalWillDismiss', 'ionAlertWillDismiss', 'ionLoadingWillDismiss']) {
-      document.addEventListener(type, () => {
-        w.overlayCloses += 1;
-      });
+    const closes: string[] = [];
+    (window as unknown as { overlayCloses: string[] }).overlayCloses = closes;
+    for (const kind of ['Modal', 'Alert', 'Loading']) {
+      document.addEventListener(`ion${kind}WillDismiss`, () => closes.push(kind.toLowerCase()));
     }
   });
 }
 
-export function overlayCloses(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { overlayCloses: number }).overlayCloses);
+/** How many overlays (of `kind` alone, when given) have begun to close since `watchOverlayCloses`. */
+export function overlayCloses(page: Page, kind?: 'modal' | 'alert' | 'loading'): Promise<number> {
+  return page.evaluate(
+    (only) =>
+      (window as unknown as { overlayCloses: string[] }).overlayCloses.filter((k) => only === null || k === only)
+        .length,
+    kind ?? null,
+  );
 }
 
 /** A finished note as the control endpoint seeds it (another device of the user made it). */

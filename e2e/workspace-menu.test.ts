@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { controlCall, type SharedRecord, shared, stubShare } from './support';
+import { controlCall, overlayCloses, type SharedRecord, shared, stubShare, watchOverlayCloses } from './support';
 import {
   finishedLinkNote,
   finishedSteps,
@@ -154,10 +154,11 @@ test.describe('workspace menu on a phone', () => {
     await expect.poll(async () => (await shared(page)).length).toBe(2);
     expect((await requests()).filter((r) => r.path.startsWith('/v1/'))).toEqual([]);
     await controlCall('inject', { path: '/files/*', status: 404, count: 5 });
+    await watchOverlayCloses(page);
     await tapEntry(page, 'exportPdf');
     await expect.poll(async () => (await requests()).filter((r) => r.path.startsWith('/files/')).length).toBe(2);
-    // The export has ended once its loading dialog has gone: a share would have been made before.
-    await runUntil(page, async () => (await page.getByRole('dialog', { name: 'Loading' }).count()) === 0);
+    // The export ends by closing its loading dialog: a share would have been made before.
+    await runUntil(page, async () => (await overlayCloses(page, 'loading')) > 0);
     expect(await shared(page)).toHaveLength(2);
     await expect(page.getByText('Copied to clipboard')).toHaveCount(0);
   });
@@ -230,7 +231,6 @@ test.describe('mind map', () => {
     await sheet.getByTestId('mindmap-export-png').click();
     await expect.poll(async () => (await shared(page)).length).toBe(4);
     expect((await shared(page))[3]?.files[0]?.name).toMatch(/^mindmap_\d+\.png$/);
-    expect(await shared(page)).toHaveLength(4);
   });
 });
 
