@@ -1,6 +1,6 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { backend, controlCall, emulatorAccounts, ready, requestLog } from './support';
+import { backend, controlCall, emulatorAccounts, openRequestCount, ready, requestLog, trackRequests } from './support';
 
 interface ProbedNote {
   id: string;
@@ -96,17 +96,6 @@ async function newestNote(page: Page): Promise<ProbedNote> {
   return note as ProbedNote;
 }
 
-/** The page's requests still open, kept from `signedInHome` on. */
-const openRequests = new WeakMap<Page, Set<Request>>();
-
-function trackRequests(page: Page): void {
-  const open = new Set<Request>();
-  page.on('request', (request) => open.add(request));
-  page.on('requestfinished', (request) => open.delete(request));
-  page.on('requestfailed', (request) => open.delete(request));
-  openRequests.set(page, open);
-}
-
 /**
  * Runs the app's 1 s and 5 s timers a second at a time until the note has been made and filed: no longer loading,
  * its folder update answered and the note in `folderId` (a failed note has no folder update). The clock moves on
@@ -122,16 +111,16 @@ async function pollUntilSettled(page: Page, id: string, folderId = ''): Promise<
           const filed = (await requests()).some(
             (r) => r.method === 'PATCH' && r.path === `/v1/note/${note.backendNoteId}` && r.status !== undefined,
           );
-          const idle = (openRequests.get(page)?.size ?? 0) === 0;
+          const idle = openRequestCount(page) === 0;
           if (note.noteStatus !== 'success' || (filed && idle && note.folderId === folderId)) {
             settled = note;
             return true;
           }
         }
-        if ((openRequests.get(page)?.size ?? 0) === 0) await page.clock.runFor(1000);
+        if (openRequestCount(page) === 0) await page.clock.runFor(1000);
         return false;
       },
-      { message: 'the note never settled', timeout: 25_000 },
+      { message: 'the note never settled', timeout: 25_000, intervals: [100] },
     )
     .toBe(true);
   return settled as ProbedNote;

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 // What the browser tests share: the local services' addresses, the backend's control endpoint and the probe.
 
@@ -34,6 +34,22 @@ export async function requestLog<T>(): Promise<T[]> {
 /** Waits until start-up has finished and the probe answers. */
 export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+}
+
+const openRequests = new WeakMap<Page, Set<Request>>();
+
+/** Keeps the page's requests that have not finished yet, for `openRequestCount`; called before the page loads. */
+export function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  openRequests.set(page, open);
+}
+
+/** How many requests of the page are open (0 for a page `trackRequests` has not been given). */
+export function openRequestCount(page: Page): number {
+  return openRequests.get(page)?.size ?? 0;
 }
 
 /** The browser's back, once the page has handled it: the app's popstate listener has run. */

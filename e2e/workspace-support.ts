@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { requestLog } from './support';
+import { openRequestCount, requestLog, trackRequests } from './support';
 
 // What the workspace's browser tests share: the probe's members, a started app and a finished note.
 
@@ -76,6 +76,7 @@ export async function startInPage(page: Page, member: keyof WorkspaceProbe, ...a
 
 /** The app started with Playwright's clock and a backend login; no whole-app screen change is needed. */
 export async function started(page: Page, uid: string): Promise<void> {
+  trackRequests(page);
   await page.clock.install();
   await page.goto('/');
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
@@ -91,18 +92,18 @@ export async function note(page: Page, id: string): Promise<ProbedNote | undefin
 }
 
 /**
- * Runs the app's 1 s and 5 s timers until `done` holds; between two runs the page has real time for its requests
- * and its storage.
+ * Runs the app's 1 s and 5 s timers until `done` holds. The clock moves on only while no request of the page is
+ * open, so no request meets a time-out that only the fake clock reached.
  */
 export async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
   await expect
     .poll(
       async () => {
         if (await done()) return true;
-        await page.clock.runFor(5000);
+        if (openRequestCount(page) === 0) await page.clock.runFor(5000);
         return done();
       },
-      { message: 'the condition never held', timeout: 20_000 },
+      { message: 'the condition never held', timeout: 20_000, intervals: [50] },
     )
     .toBe(true);
 }
