@@ -139,8 +139,18 @@ test.describe('search', () => {
     }));
     await seed(page, 'many@example.com', notes);
     await openSearch(page);
+    // Typed at once, the search runs while the index is still being built: it may answer later, but it must never
+    // claim there is nothing to find meanwhile.
+    await page.evaluate(() => {
+      const seen = window as unknown as { sawNoResults: boolean };
+      seen.sawNoResults = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="search-no-results"]') !== null) seen.sawNoResults = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await input(page).fill('e');
     await expect(page.getByTestId('search-result').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sawNoResults: boolean }).sawNoResults)).toBe(false);
     await expect(page.getByTestId('search-result-title').first()).toHaveText('Note number 1999');
     expect(await page.getByTestId('search-result').count()).toBeLessThanOrEqual(100);
     await page.getByTestId('search-results').evaluate((el) => {

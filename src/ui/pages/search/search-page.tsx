@@ -8,6 +8,7 @@ import { sh, ssp, sw } from '../../base/screen-scaler';
 import { useViewport } from '../../base/use-viewport';
 import { argb } from '../../widgets/colors';
 import { CommonText, FontStyle } from '../../widgets/common-text';
+import { LoadingIndicator } from '../../widgets/loading-indicator';
 import { FocusNode, TextEditingController } from '../../widgets/view-controllers';
 import { type FilterType, filterTypeNoteType } from '../home/model/filter-type';
 import { typeOfNoteText } from '../home/model/note-card-texts';
@@ -136,6 +137,16 @@ function SearchView(props: { cubit: SearchCubit }): ReactNode {
             </button>
           );
         })}
+      </div>
+    );
+  } else if (results.length === 0 && query !== text.trim()) {
+    // The first search during the index build answers in slices: until it has, "no results" would be untrue.
+    body = (
+      <div
+        data-testid="search-pending"
+        style={{ flex: 1, display: 'flex', justifyContent: 'center', paddingTop: sh(48) }}
+      >
+        <LoadingIndicator size={sw(32)} />
       </div>
     );
   } else if (results.length > 0) {
