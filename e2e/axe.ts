@@ -27,10 +27,40 @@ function isDesignAccent(node: { any: { id: string; data: unknown }[] }): boolean
 }
 
 /**
- * Runs axe on what the page shows now and fails on any violation not accepted above, naming each rule with the
+ * Lets the short animations running now come to their end, those in shadow roots too (Ionic's overlays fade in
+ * there): axe measures colours as drawn, and a dialog halfway through its fade reads as faint text. Endless ones
+ * (spinners) and long ones run on.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const shortRunning = () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of roots[i]?.querySelectorAll('*') ?? []) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => {
+          if (animation.playState !== 'running') return false;
+          const { endTime } = animation.effect?.getComputedTiming() ?? {};
+          const now = Number(animation.currentTime ?? 0);
+          return typeof endTime === 'number' && Number.isFinite(endTime) && endTime - now <= 5000;
+        });
+    };
+    for (let round = 0; round < 5; round++) {
+      const running = shortRunning();
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
+ * Runs axe on what the page shows once its short animations have ended, and fails on any violation not accepted above, naming each rule with the
  * selectors of its nodes. `screen` names the place in the failure message.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   const report: string[] = [];
   for (const violation of results.violations) {
