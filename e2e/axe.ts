@@ -56,8 +56,8 @@ async function settleAnimations(page: Page): Promise<void> {
 }
 
 /**
- * Runs axe on what the page shows once its short animations have ended, and fails on any violation not accepted above, naming each rule with the
- * selectors of its nodes. `screen` names the place in the failure message.
+ * Runs axe on what the page shows once its short animations have ended, and fails on any violation not accepted
+ * above, naming each rule with the selectors of its nodes. `screen` names the place in the failure message.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settleAnimations(page);
