@@ -10,6 +10,7 @@ import { checkDownloadUrl } from '../../../platform/cache/download-to-path';
 import { isValidYoutubeLink } from '../../../utils/links';
 import { processMarkdownText } from '../../../utils/markdown-text';
 import { CubitProvider, useCubit, useCubitState } from '../../base/cubit-bindings';
+import { useS } from '../../base/localization';
 import { sh, sw } from '../../base/screen-scaler';
 import { useViewport } from '../../base/use-viewport';
 import { CommonText, FontStyle, Variant } from '../../widgets/common-text';
@@ -168,6 +169,7 @@ function SummaryBody(props: SummaryPageProps): ReactNode {
       .logEventScreenView('note_summary')
       .catch(() => {});
   }, []);
+  const s = useS();
   const sheet = getMarkdownStyleSheet({ isTablet });
   let body: ReactNode = null;
   if (isCommunity) {
@@ -188,6 +190,10 @@ function SummaryBody(props: SummaryPageProps): ReactNode {
   return (
     <div
       data-testid="summary-page"
+      // A focus stop of its own, so the keyboard can scroll a summary that holds no control.
+      role="region"
+      aria-label={s.summary}
+      tabIndex={0}
       style={{
         height: '100%',
         overflowY: 'auto',
