@@ -6,14 +6,14 @@ const acceptedRules: Readonly<Record<string, string>> = {};
 
 /**
  * The design's own accents: blue fills under white (and on the flashcard's answer, grey) labels of 13–16 px, the red
- * of destructive entries on the dark menus, the dim grey of the settings' version line, and the blue of an action
- * label on a dark dialog's ground (the transcript line's Save). They measure 1.6–4.3:1, under the 4.5:1 that axe asks
- * of text that size. The palette is the design's: these pairs are accepted where they occur, and any other contrast
- * finding fails.
+ * of destructive entries on the dark menus, the dim grey of the settings' version line, and the blues of action labels
+ * on the dark dialogs' and alerts' grounds (the transcript line's Save, the notification question's Allow). They
+ * measure 1.6–4.3:1, under the 4.5:1 that axe asks of text that size. The palette is the design's: these pairs are
+ * accepted where they occur, and any other contrast finding fails.
  */
 const designBlueFills = new Set(['#007bfe', '#2e7cf6']);
 const designAccentTexts = new Set(['#ff453a', '#fe4336', '#605e5e']);
-const designTextOnGround = new Set(['#2e7cf6 on #1c1c1e']);
+const designTextOnGround = new Set(['#2e7cf6 on #1c1c1e', '#007bfe on #1e1e1e']);
 
 interface ContrastData {
   bgColor?: string;
