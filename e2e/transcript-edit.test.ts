@@ -131,6 +131,8 @@ test.describe('transcript', () => {
     await expect(page.getByTestId('transcript-edit-dialog')).toBeVisible();
     await page.getByTestId('transcript-edit-cancel').click();
     await expect(page.getByTestId('transcript-edit-dialog')).toHaveCount(0);
+    // The focus goes back to the row that opened the dialog.
+    await expect(rows(page).first()).toBeFocused();
     expect(await patches()).toEqual([]);
   });
 });
