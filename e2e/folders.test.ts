@@ -1,6 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { controlCall, controlPost, freshStart, Remote, ready, requestLog, seedNotes, signIn } from './support';
+import {
+  controlCall,
+  controlPost,
+  freshStart,
+  pullToRefresh,
+  Remote,
+  ready,
+  requestLog,
+  seedNotes,
+  signIn,
+} from './support';
 
 interface LoggedRequest {
   method: string;
@@ -8,11 +18,22 @@ interface LoggedRequest {
   json?: unknown;
 }
 
-type StoredNote = { title: string; folderId: string; folderName: string; backendNoteId: string };
+type StoredNote = {
+  id: string;
+  title: string;
+  folderId: string;
+  folderName: string;
+  backendNoteId: string;
+  noteStatus: string;
+};
 type StoredFolder = { folderName: string; backendId: string };
 
 const storedNotes = async (page: Page) =>
   ((await page.evaluate(() => window.zerlaProbe?.boxEntries('noteBoxV2'))) as [string, StoredNote][]).map(([, n]) => n);
+const failedNotes = async (page: Page) =>
+  ((await page.evaluate(() => window.zerlaProbe?.boxEntries('noteFailedBox'))) as [string, StoredNote][]).map(
+    ([, n]) => n,
+  );
 const storedFolders = async (page: Page) =>
   ((await page.evaluate(() => window.zerlaProbe?.boxEntries('folderBox'))) as [string, StoredFolder][]).map(
     ([, f]) => f,
@@ -35,6 +56,45 @@ const tile = (page: Page, name: string) => page.locator(`[data-testid="folder-ti
 const errorAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const cardTitles = (page: Page) =>
   page.getByTestId('folder-detail-page').getByTestId('note-card-title').allTextContents();
+
+/** Runs the app's timers a second at a time until `done` holds, each step after the backend's real answers. */
+async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.runFor(1000);
+        return done();
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+}
+
+/** From the home tabs to the creation page's Text tab, where a pasted text is added to the notes in `folder`. */
+async function addTextNote(page: Page, text: string, folder?: string): Promise<void> {
+  await page.getByTestId('home-bottom-upload').click();
+  await expect(page.getByTestId('home-pager-page-1')).toBeInViewport();
+  await page.getByTestId('tab-3').filter({ visible: true }).click();
+  await page.getByTestId('text-field').filter({ visible: true }).fill(text);
+  if (folder !== undefined) {
+    await page.getByTestId('text-folder-dropdown').filter({ visible: true }).click();
+    const menu = page.getByTestId('folder-menu');
+    await expect(menu.getByRole('option')).toHaveText(['All Notes', folder]);
+    await menu.getByRole('option', { name: folder }).click();
+    await expect(page.getByTestId('text-folder-dropdown').filter({ visible: true })).toHaveText(folder);
+  }
+  await page.getByTestId('text-add-to-notes').filter({ visible: true }).click();
+  await expect(page.locator('[data-route="MyNoteDetailPage"]')).toBeVisible();
+}
+
+/** From the workspace back to home's tabs, through the workspace's close button. */
+async function backToHomeTabs(page: Page): Promise<void> {
+  await page.locator('[data-route="MyNoteDetailPage"]').getByTestId('app-bar-leading').first().click();
+  await expect(page.locator('[data-route="MyNoteDetailPage"]')).toHaveCount(0);
+  await page.getByTestId('home-bottom-home').click();
+  await expect(page.getByTestId('home-pager-page-0')).toBeInViewport();
+}
 
 /** A user with three folders (made a day apart) and notes in two of them, and one note in no folder. */
 async function seeded(page: Page, email: string) {
@@ -116,6 +176,72 @@ test.describe('folders', () => {
     expect(await analyticsEvents(page)).toEqual(
       expect.arrayContaining(['folder_create_folder', 'folder_create_folder_confirm', 'folder_create_folder_cancel']),
     );
+  });
+
+  test('a new folder is offered by the creation page; a text note made into it counts on its tile and lists on its page', async ({
+    page,
+  }) => {
+    await controlCall('next-task', { polls: 1 });
+    await signIn(page, 'picker@example.com');
+    await page.reload();
+    await openFolders(page);
+    await page.getByTestId('folder-tile-create').click();
+    await page.getByTestId('create-folder-input').fill('Biology');
+    await page.getByTestId('create-folder-confirm').click();
+    await expect(tile(page, 'Biology')).toBeVisible();
+    const [biology] = await storedFolders(page);
+    expect(biology?.backendId).not.toBe('');
+
+    const text = 'Mitochondria turn the energy of food into a form that cells can use to do their work.';
+    await addTextNote(page, text, 'Biology');
+    const made = async () => (await storedNotes(page)).find((n) => n.noteStatus === 'success');
+    await runUntil(page, async () => (await made())?.folderId === biology?.backendId);
+    const note = (await made()) as StoredNote;
+    expect(note).toMatchObject({ folderName: 'Biology' });
+    expect(note.title).toContain('Mitochondria');
+
+    await backToHomeTabs(page);
+    await page.getByTestId('home-tab-folders').click();
+    await expect(tile(page, 'Biology').getByTestId('folder-tile-count')).toHaveText('(1)');
+    await tile(page, 'Biology').click();
+    await expect.poll(() => cardTitles(page)).toEqual([note.title]);
+  });
+
+  test('a note the backend never accepted: after a pull, the red dot and the Unsynced Notes tile; its card opens the workspace', async ({
+    page,
+  }) => {
+    await signIn(page, 'unsynced@example.com');
+    await page.reload();
+    await ready(page);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await controlPost('inject', { method: 'POST', path: '/v5/create/note', status: 500 });
+    await addTextNote(page, 'Enzymes speed up the chemical reactions that keep every living cell going.');
+    await runUntil(page, async () => (await storedNotes(page)).some((n) => n.noteStatus === 'error'));
+    await expect(errorAlert(page)).toContainText('Something went wrong');
+    await errorAlert(page).locator('.alert-button').click();
+    await expect(errorAlert(page)).toHaveCount(0);
+    await expect(page.getByTestId('home-folders-red-dot')).toHaveCount(0);
+
+    await backToHomeTabs(page);
+    await pullToRefresh(page);
+    await expect(page.getByTestId('home-folders-red-dot')).toBeVisible();
+    const [failed] = await failedNotes(page);
+    expect(failed?.backendNoteId).toBe('');
+    expect(await storedNotes(page)).toEqual([]);
+
+    await page.getByTestId('home-tab-folders').click();
+    await expect(page.getByTestId('folder-tile-unsynced').getByTestId('folder-tile-count')).toHaveText('(1)');
+    await expect(page.getByTestId('folder-tile-unsynced').getByTestId('folder-tile-error')).toBeVisible();
+    await page.getByTestId('folder-tile-unsynced').click();
+    await expect(page.getByTestId('folder-detail-page')).toBeVisible();
+    await expect(page.getByTestId('folder-detail-app-bar')).toContainText('Unsynced Notes');
+    await expect(page.getByTestId('folder-detail-page').getByTestId('note-card')).toHaveCount(1);
+    await expect(page.getByTestId('folder-detail-more')).toHaveCount(0);
+    await page.getByTestId('folder-detail-page').getByTestId('note-card').click();
+    await expect(page.locator('[data-route="MyNoteDetailPage"]')).toBeVisible();
+    await expect(page.getByTestId('my-note-detail-page')).toBeVisible();
+    await expect(page.getByTestId('progress-retry')).toBeVisible();
+    expect(await analyticsEvents(page)).toEqual(expect.arrayContaining(['folder_unsynced_note']));
   });
 
   test('Edit Name renames the folder on the tile, on the notes and on the backend', async ({ page }) => {

@@ -89,6 +89,33 @@ test.describe('search', () => {
     void ids;
   });
 
+  test('the field takes the focus 300 ms after the page opens, not before', async ({ page }) => {
+    await seed(page, 'focus@example.com', [{ type: 'audio', title: 'One' }]);
+    // A first open loads the page's code; React reveals a freshly loaded page on a timer of its own.
+    await openSearch(page);
+    await expect(input(page)).toBeFocused();
+    await page.getByTestId('search-cancel').click();
+    await expect(page.getByTestId('search-page')).toHaveCount(0);
+    // The app's timers stand still from here on; only runFor moves them.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await openSearch(page);
+    await expect(input(page)).toBeVisible();
+    // One task turn, so the page's mount effects (the focus timer among them) have run.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(0);
+        }),
+    );
+    await expect(input(page)).not.toBeFocused();
+    await page.clock.runFor(299);
+    await expect(input(page)).not.toBeFocused();
+    await page.clock.runFor(1);
+    await expect(input(page)).toBeFocused();
+  });
+
   test('Cancel closes the page and the home screen is back', async ({ page }) => {
     await seed(page, 'cancel@example.com', [{ type: 'audio', title: 'One' }]);
     await openSearch(page);

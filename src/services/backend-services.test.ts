@@ -394,6 +394,40 @@ describe('the backend services against the local backend', () => {
     await expect(notes().getAllNotes()).resolves.toHaveLength(1);
   });
 
+  // Texts from the user or another device: markup, path and query characters travel in the JSON body only.
+  const hostileTexts = ['<img src=x onerror="alert(1)"><b>Bio</b>', 'a/b', 'x?y=1&z=2', 'z#w', '..', '../../v1/user'];
+
+  it.each(hostileTexts)(
+    'sends the text %j in JSON bodies only, leaving paths and queries as they are',
+    async (text) => {
+      const created = await folders().createFolder(text);
+      expect(created.folderName).toBe(text);
+      await expect(folders().editFolder(folderId, text)).resolves.toMatchObject({ folderName: text });
+      await expect(createNote().updateNote(noteId, { title: text, summary: text })).resolves.toBe(true);
+      const log = await h.requests();
+      expect(log.map((r) => [r.method, r.path, r.query, r.contentType?.split(';')[0], r.json])).toEqual([
+        ['POST', '/v1/folders/', {}, 'application/json', { folder_name: text }],
+        ['PATCH', `/v1/folders/${folderId}`, {}, 'application/json', { folder_name: text }],
+        ['PATCH', `/v1/note/${noteId}`, {}, 'application/json', { title: text, summary: text }],
+      ]);
+      const stored = await folders().getAllFolders();
+      expect(stored.map((f) => f.folderName).sort()).toEqual([text, text].sort());
+    },
+  );
+
+  it.each(['a/b', '../user/delete_account', 'x?y', 'z#w'])('sends the folder id %j as one path segment', async (id) => {
+    await expectAppError(folders().editFolder(id, 'x'), 'Folder not found', 'FOLDER_404');
+    await expectAppError(folders().deleteFolder(id), 'Folder not found', 'FOLDER_404');
+    const log = await h.requests();
+    expect(log.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['PATCH', `/v1/folders/${encodeURIComponent(id)}`, {}],
+      ['DELETE', `/v1/folders/${encodeURIComponent(id)}`, {}],
+    ]);
+    // The account and its own folder survived.
+    expect((await folders().getAllFolders()).map((f) => f.backendId)).toEqual([folderId]);
+    await expect(notes().getAllNotes()).resolves.toHaveLength(1);
+  });
+
   it.each([
     ['', 'deleteNote', () => createNote().deleteNote('')],
     ['.', 'updateNote', () => createNote().updateNote('.', { title: 'x' })],

@@ -13,6 +13,8 @@ import { useViewport } from '../../base/use-viewport';
 import { argb } from '../../widgets/colors';
 import { CommonText, FontStyle } from '../../widgets/common-text';
 import { TextEditingController } from '../../widgets/view-controllers';
+import { useScrollElement } from '../home/parts/refresh-area';
+import { useStoredScrollOffset } from '../home/parts/virtual-list';
 import { useDialogScope, useNavigator } from '../main/navigator-view';
 import { FolderCubit } from './folder-cubit';
 import { FolderDetailPage } from './folder-detail-page';
@@ -57,6 +59,8 @@ export function unsyncedNotesFolder(name: string): FolderModel {
 export interface FolderPageProps {
   /** The current user's failed notes that have no backend id. */
   failedNotes: readonly NoteModel[];
+  /** The page-storage key under which the grid's scroll position outlives a remount. */
+  storageKey?: string;
 }
 
 /** The Folders tab: the create tile, the unsynced-notes tile when there are failed notes, then the folders. */
@@ -78,6 +82,8 @@ function readStore(): { folders: FolderModel[]; counts: Map<string, number> } {
 function FolderGrid(props: FolderPageProps & { cubit: FolderCubit }): ReactNode {
   const { cubit, failedNotes } = props;
   const s = useS();
+  // The grid scrolls with the surrounding refresh area of the home tab.
+  useStoredScrollOffset(useScrollElement(), props.storageKey);
   const navigator = useNavigator();
   const scope = useDialogScope();
   const { isTablet } = useViewport();

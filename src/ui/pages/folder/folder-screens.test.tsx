@@ -19,8 +19,11 @@ import type { NoteModel } from '../../../data/note-model';
 import { HiveService } from '../../../services/hive/hive-service';
 import { note, startStore } from '../../../services/hive/testing/store-fixture';
 import { LocalizationProvider } from '../../base/localization';
+import { homePageSlots } from '../home/home-page-slots';
+import { ScrollElementContext } from '../home/parts/refresh-area';
 import { NavigatorController } from '../main/navigator-controller';
 import { NavigatorView } from '../main/navigator-view';
+import { SearchResultItem } from '../search/parts/search-result-item';
 import { FolderCubit } from './folder-cubit';
 import { FolderDetailPage } from './folder-detail-page';
 import { FolderPage, sortedFolders } from './folder-page';
@@ -203,6 +206,29 @@ describe('FolderPage', () => {
     expect([count('Newer'), count('Older')]).toEqual(['(1)', '(2)']);
   });
 
+  it("keeps the scroll position of its refresh area under home's page-storage key across a remount", async () => {
+    const area = () => {
+      const element = document.createElement('div');
+      host.append(element);
+      return element;
+    };
+    const first = area();
+    const grid = (element: HTMLElement) => (
+      <ScrollElementContext.Provider value={element}>{homePageSlots().folderPage?.([])}</ScrollElementContext.Provider>
+    );
+    mount(grid(first));
+    await settle();
+    expect(names()).toContain('Newer');
+    first.scrollTop = 140;
+    first.dispatchEvent(new Event('scroll'));
+    act(() => root.render(<div />));
+    // A new home tab: a fresh scroll area at the top, then the grid inside it.
+    const second = area();
+    mount(grid(second));
+    await settle();
+    expect(second.scrollTop).toBe(140);
+  });
+
   it('mirrors the folder icon in right-to-left languages', async () => {
     reverse = true;
     mount(<FolderPage failedNotes={[]} />);
@@ -303,5 +329,44 @@ describe('FolderDetailPage', () => {
       ),
     );
     expect(dialogs.open_).toHaveLength(0);
+  });
+});
+
+describe('texts from outside', () => {
+  const hostile = ['<img src=x onerror="alert(1)">', '<b>Bio</b> & <script>alert(1)</script>', 'a/b?c=1#d', '../..'];
+  /** No element of the markup came to life, wherever the text shows. */
+  const noMarkup = () => {
+    for (const el of [host, overlayHost]) expect(el.querySelector('img[src="x"], b, script')).toBeNull();
+  };
+
+  it.each(hostile)('show as text: the folder %j on its tile, its page and its note card', async (text) => {
+    const hostileFolder = new FolderModel({ id: 'h', backendId: 'b-h', folderName: text, createdAt: '' });
+    await hive.folderBox.put('h', hostileFolder);
+    await hive.noteBox.put('n', note('n', { folderId: 'b-h', folderName: text, title: text, summary: text }));
+    const navigator = mount(<FolderPage failedNotes={[]} />);
+    await settle();
+    expect(names()).toEqual(['Create', text]);
+    noMarkup();
+    act(() => q('folder-tile')[0]?.click());
+    await settle();
+    expect(navigator.currentNames()).toEqual(['first', 'FolderDetailPage']);
+    expect(q('folder-detail-app-bar')[0]?.textContent).toContain(text);
+    expect(q('note-card-title').map((e) => e.textContent)).toEqual([text]);
+    noMarkup();
+  });
+
+  it.each(hostile)('show as text: the search hit %j, coloured where the words match', async (text) => {
+    const hit = note('n', { title: `Notes ${text} end`, summary: `Before ${text} after` });
+    act(() =>
+      root.render(
+        <LocalizationProvider>
+          <SearchResultItem note={hit} query={text} isTablet={false} />
+        </LocalizationProvider>,
+      ),
+    );
+    expect(q('search-result-title')[0]?.textContent).toBe(`Notes ${text} end`);
+    expect(q('search-result-title')[0]?.querySelector('[data-highlight]')?.textContent).toBe(text);
+    expect(q('search-result-snippet')[0]?.textContent).toContain(text);
+    noMarkup();
   });
 });

@@ -28,7 +28,7 @@ export interface HomePageSlots {
 let slots: HomePageSlots = {
   createNotePage: (props) => <CreateNotePage {...props} />,
   recordAppPage: (autoStart) => <RecordAppPage autoStart={autoStart} />,
-  folderPage: (failedNotes) => <FolderPage failedNotes={failedNotes} />,
+  folderPage: (failedNotes) => <FolderPage failedNotes={failedNotes} storageKey="failed_notes" />,
 };
 
 /** Replaces pages (tests). */

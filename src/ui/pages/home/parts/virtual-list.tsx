@@ -8,6 +8,21 @@ export function savedScrollOffset(key: string): number | undefined {
 }
 
 /**
+ * Keeps the scroll offset of `element` under the page-storage key `key`: saved as it scrolls, put back when an
+ * element appears under a key that has one (a remounted tab or list).
+ */
+export function useStoredScrollOffset(element: HTMLElement | null, key: string | undefined): void {
+  useLayoutEffect(() => {
+    if (element === null || key === undefined) return;
+    const saved = savedOffsets.get(key);
+    if (saved !== undefined) element.scrollTop = saved;
+    const save = () => savedOffsets.set(key, element.scrollTop);
+    element.addEventListener('scroll', save, { passive: true });
+    return () => element.removeEventListener('scroll', save);
+  }, [element, key]);
+}
+
+/**
  * A vertical list that builds only the rows near the visible part of `scrollElement`, measuring rows as they render.
  * `storageKey` keeps the scroll offset across remounts.
  */
@@ -45,13 +60,12 @@ export function VirtualList(props: {
     setView((v) =>
       v.top === top && v.height === scrollElement.clientHeight ? v : { top, height: scrollElement.clientHeight },
     );
-    if (storageKey !== undefined) savedOffsets.set(storageKey, scrollElement.scrollTop);
-  }, [scrollElement, storageKey]);
+  }, [scrollElement]);
 
+  // Declared before the effect below, so the saved offset is back before the first read.
+  useStoredScrollOffset(scrollElement, storageKey);
   useLayoutEffect(() => {
     if (scrollElement === null) return;
-    const saved = storageKey === undefined ? undefined : savedOffsets.get(storageKey);
-    if (saved !== undefined) scrollElement.scrollTop = saved;
     read();
     scrollElement.addEventListener('scroll', read, { passive: true });
     window.addEventListener('resize', read);
@@ -59,7 +73,7 @@ export function VirtualList(props: {
       scrollElement.removeEventListener('scroll', read);
       window.removeEventListener('resize', read);
     };
-  }, [scrollElement, storageKey, read]);
+  }, [scrollElement, read]);
 
   // Binary search for the first row whose bottom is below the top of the window.
   const firstVisible = (y: number) => {
