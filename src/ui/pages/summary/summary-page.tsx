@@ -188,11 +188,10 @@ function SummaryBody(props: SummaryPageProps): ReactNode {
     );
   }
   return (
-    <div
+    <section
       data-testid="summary-page"
-      // A focus stop of its own, so the keyboard can scroll a summary that holds no control.
-      role="region"
       aria-label={s.summary}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a stop of its own, so the keyboard scrolls a summary with no control
       tabIndex={0}
       style={{
         height: '100%',
@@ -214,6 +213,6 @@ function SummaryBody(props: SummaryPageProps): ReactNode {
       <div style={{ height: 1, background: '#2a2a2a', margin: `${sh(12)}px 0` }} />
       {body}
       <div style={{ height: `calc(${sh(24)}px + env(safe-area-inset-bottom, 0px))` }} />
-    </div>
+    </section>
   );
 }
