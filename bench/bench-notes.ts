@@ -1,16 +1,6 @@
 // The notes both store benchmarks write: the app's own note records with mixed-script texts, made from a seed.
+import { seededRandom } from '../src/base/testing/seeded-random';
 import { defaultNoteFields, FlashCardModel, NoteModel, NoteStatus, TranscriptModel } from '../src/data/index';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = [
   'photosynthesis',
@@ -41,7 +31,7 @@ const WORDS = [
 
 /** `count` notes with ids from `first` on; the same seed and first give the same notes. */
 export function makeNotes(count: number, seed: number, first = 0): NoteModel[] {
-  const random = mulberry32(seed + first);
+  const random = seededRandom(seed + first);
   const pick = () => WORDS[Math.floor(random() * WORDS.length)] as string;
   const sentence = (n: number) => Array.from({ length: n }, pick).join(' ');
   const segment = (i: number) =>

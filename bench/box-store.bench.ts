@@ -24,6 +24,12 @@ const gcPauses: { start: number; end: number }[] = [];
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) gcPauses.push({ start: e.startTime, end: e.startTime + e.duration });
 }).observe({ entryTypes: ['gc'] });
+/**
+ * Waits out the sweep a forced collection leaves to the engine's helper threads. An open started at once would
+ * block in its first slice until that sweep (of the box freed before it) is done, outside any reported GC pause: a
+ * wait of the benchmark's own making, since the app forces no collection before it opens a box.
+ */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 const SMALL = 100;
 const PUTS = 1_000;
 
@@ -145,6 +151,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < 3; run++) {
       collect();
       ({ heapUsed: heapBeforeOpen, arrayBuffers: buffersBeforeOpen } = process.memoryUsage());
+      await settle();
       const opened = await timedOpen(dir, 'bench_notes');
       opens.push(opened);
       collect();

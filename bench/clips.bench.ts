@@ -2,21 +2,18 @@
 // background, run N clips one after another, with the browser's resident memory sampled from the system.
 // Run: npm run bench:clips
 import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 import { makeWav } from '../dev/backend/fixtures';
-import { findChromium } from '../e2e/chromium';
+import { runBench, withBenchPage } from './browser-runner';
 
 const NARRATION_SECONDS = 30;
 const COUNTS = [1, 3, 6];
 
-interface Bench {
+type Bench = {
   makeBackground(width: number, height: number, seconds: number): Promise<string>;
   putNarration(wav: string): Promise<string>;
   merge(background: string, narration: string): Promise<number>;
   clear(): Promise<void>;
-}
+};
 
 /** Resident memory of all descendants of `pid` (not `pid` itself), in bytes (Linux /proc): here, the browser's. */
 function descendantsRss(pid: number): number {
@@ -53,31 +50,7 @@ function readdirNumbers(dir: string): number[] {
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(0)} MB`;
 
 async function main(): Promise<void> {
-  const root = resolve(import.meta.dirname, '..');
-  const server = await createServer({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (address === null || typeof address !== 'object' || address === undefined) throw new Error('no server address');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`http://127.0.0.1:${address.port}/bench/clips/index.html`);
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
-    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
-      page.evaluate(
-        ([member, values]) => {
-          const bench = (window as unknown as { clipsBench: Record<string, (...a: unknown[]) => unknown> }).clipsBench;
-          return bench[member as string]?.(...(values as unknown[]));
-        },
-        [name, args] as const,
-      ) as Promise<Awaited<ReturnType<Bench[K]>>>;
-
+  await withBenchPage<Bench, void>('bench/clips/index.html', 'clipsBench', async ({ call }) => {
     await call('clear');
     const narration = await call('putNarration', makeWav(NARRATION_SECONDS, 330, 22_050).toString('base64'));
     console.log('making the backgrounds (720×1280 and 1080×1920, 4 s at 30 fps)…');
@@ -115,13 +88,7 @@ async function main(): Promise<void> {
       clearInterval(timer);
     }
     await call('clear');
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -1,54 +1,26 @@
 // Recording benchmark, in Chromium through Playwright: the recorder's writer fed 7,200 synthetic one-second chunks
 // (a two-hour capture, not in real time), then the conversion at Done of a one-hour capture with the JS heap watched.
 // Run: npm run bench:recording
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { findChromium } from '../e2e/chromium';
+import { runBench, withBenchPage } from './browser-runner';
 
 const CHUNKS = 7_200;
 const CHUNK_BYTES = 8_000;
 const WINDOW = 600;
 const CONVERT_SECONDS = 3_600;
 
-interface Bench {
+type Bench = {
   appendRun(count: number, size: number): Promise<{ times: number[]; written: number; bytes: number }>;
   prepareCapture(seconds: number): Promise<number>;
   convert(): Promise<{ ms: number; captureBytes: number; outputBytes: number; converted: number }>;
   clear(): Promise<void>;
-}
+};
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)] as number;
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
-  const root = resolve(import.meta.dirname, '..');
-  const server = await createServer({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (address === null || typeof address !== 'object' || address === undefined) throw new Error('no server address');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`http://127.0.0.1:${address.port}/bench/recording/index.html`);
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
-    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
-      page.evaluate(
-        ([member, values]) => {
-          const bench = (window as unknown as { recordingBench: Record<string, (...a: unknown[]) => unknown> })
-            .recordingBench;
-          return bench[member as string]?.(...(values as unknown[]));
-        },
-        [name, args] as const,
-      ) as Promise<Awaited<ReturnType<Bench[K]>>>;
-
+  await withBenchPage<Bench, void>('bench/recording/index.html', 'recordingBench', async ({ page, call }) => {
     console.log(`appending ${CHUNKS} chunks of about ${CHUNK_BYTES} bytes (a two-hour capture)…`);
     const run = await call('appendRun', CHUNKS, CHUNK_BYTES);
     const first = run.times.slice(0, WINDOW);
@@ -100,13 +72,7 @@ async function main(): Promise<void> {
         `${(CONVERT_SECONDS / (result.ms / 1000)).toFixed(1)}× real time`,
     );
     await call('clear');
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -1,10 +1,13 @@
-// Search benchmark: every keystroke of typed and erased queries over 2,000 and 10,000 notes, with the holder's
-// per-note search forms and with a plain scan that folds every text on every keystroke, in the same run.
+// Search benchmark: every keystroke of typed and erased queries over 2,000 and 10,000 notes, with the search index
+// (folded forms and n-gram filters per note) and with a plain scan that folds every text on every keystroke, in the
+// same run. Erasing comes back to words searched before, which the holder answers from its recent results, so the
+// keystrokes whose words are new are also reported apart.
 // Run: npm run bench:search (needs --expose-gc for the heap figures).
 import { performance } from 'node:perf_hooks';
 import type { NoteModel } from '../src/data/note-model';
 import type { HiveService } from '../src/services/hive/hive-service';
 import { SearchCubit } from '../src/ui/pages/search/search-cubit';
+import { searchIndexFor } from '../src/ui/pages/search/search-index';
 import { foldedText, lowerText, pinEmoji, zeroWidthSpace } from '../src/ui/pages/search/search-text';
 import { generateNotes, languages, vocabulary } from '../src/ui/pages/search/testing/note-generator';
 
@@ -92,7 +95,7 @@ function referenceSearch(cubit: SearchCubit, notes: readonly NoteModel[], text: 
   return rank(filter(notes, query), query);
 }
 
-function run(size: number): void {
+function run(size: number): readonly NoteModel[] {
   const before = heapUsed();
   const notes = generateNotes(size, SEED);
   const notesHeap = heapUsed() - before;
@@ -112,12 +115,16 @@ function run(size: number): void {
 
   const typed = keystrokes();
   const withIndex: number[] = [];
+  const firstTime: number[] = [];
+  const met = new Set<string>();
   const scan: number[] = [];
   let differing = 0;
   for (const [k, text] of typed.entries()) {
     start = performance.now();
     cubit.searchNotes(text);
     withIndex.push(performance.now() - start);
+    if (!met.has(text.trim())) firstTime.push(withIndex[withIndex.length - 1] as number);
+    met.add(text.trim());
     if (k % referenceEvery(size) !== 0) continue;
     start = performance.now();
     const expected = referenceSearch(cubit, notes, text);
@@ -131,17 +138,45 @@ function run(size: number): void {
   const s95 = quantile(scan, 0.95);
   const f = (ms: number) => ms.toFixed(2).padStart(8);
   console.log(`\n${size} notes, ${typed.length} keystrokes`);
-  console.log(`  searchNotes with forms  median ${f(p50)} ms   p95 ${f(p95)} ms`);
+  console.log(`  searchNotes with index  median ${f(p50)} ms   p95 ${f(p95)} ms`);
+  console.log(
+    `    new words only        median ${f(quantile(firstTime, 0.5))} ms   p95 ${f(quantile(firstTime, 0.95))} ms   (${firstTime.length} keystrokes)`,
+  );
   console.log(`  reference scan          median ${f(s50)} ms   p95 ${f(s95)} ms`);
-  console.log(`  ratio (scan / forms)    median ${(s50 / p50).toFixed(1)}x   p95 ${(s95 / p95).toFixed(1)}x`);
-  console.log(`  forms built in ${buildMs.toFixed(0)} ms; re-indexing the longest note ${reindexMs.toFixed(2)} ms`);
+  console.log(`  ratio (scan / index)    median ${(s50 / p50).toFixed(1)}x   p95 ${(s95 / p95).toFixed(1)}x`);
+  console.log(`  index built in ${buildMs.toFixed(0)} ms; re-indexing the longest note ${reindexMs.toFixed(2)} ms`);
   console.log(
     gc === undefined
       ? '  heap: run with --expose-gc'
-      : `  heap: notes ${(notesHeap / 1e6).toFixed(0)} MB, forms ${(indexHeap / 1e6).toFixed(0)} MB (${(indexHeap / notesHeap).toFixed(2)}x the notes)`,
+      : `  heap: notes ${(notesHeap / 1e6).toFixed(0)} MB, index ${(indexHeap / 1e6).toFixed(0)} MB (${(indexHeap / notesHeap).toFixed(2)}x the notes)`,
   );
   console.log(`  results differing from the reference scan (every ${referenceEvery(size)}th keystroke): ${differing}`);
   void cubit.close();
+  return notes;
 }
 
-for (const size of SIZES) run(size);
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The build the search page starts, in 8 ms slices: how long it takes, and the longest the event loop waits. */
+async function slicedBuild(notes: readonly NoteModel[]): Promise<void> {
+  const hive = { noteBox: { values: notes } } as unknown as HiveService;
+  const cubit = new SearchCubit(hive);
+  const index = searchIndexFor(hive);
+  const start = performance.now();
+  cubit.warmUp(8);
+  const waits: number[] = [];
+  let last = performance.now();
+  while (!index.isIndexed(notes[notes.length - 1] as NoteModel) || !notes.every((n) => index.isIndexed(n))) {
+    await nextTurn();
+    const now = performance.now();
+    waits.push(now - last);
+    last = now;
+  }
+  const total = performance.now() - start;
+  console.log(
+    `  sliced build (page open): done in ${total.toFixed(0)} ms over ${waits.length} turns; a turn waits ${quantile(waits, 0.95).toFixed(1)} ms at the p95, ${Math.max(...waits).toFixed(1)} ms at most`,
+  );
+  void cubit.close();
+}
+
+for (const size of SIZES) await slicedBuild(run(size));

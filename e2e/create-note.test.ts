@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { probeCaller } from './probe-call';
 import { backend, controlCall, emulatorAccounts, ready, requestLog } from './support';
 
 interface ProbedNote {
@@ -46,20 +47,7 @@ function requests(): Promise<LoggedRequest[]> {
 }
 
 /** Calls one member of the note-creation probe in the page. */
-function probe<K extends keyof CreateNoteProbe>(
-  page: Page,
-  member: K,
-  ...args: Parameters<CreateNoteProbe[K]>
-): Promise<Awaited<ReturnType<CreateNoteProbe[K]>>> {
-  return page.evaluate(
-    ([name, values]) => {
-      const createNote = (window.zerlaProbe as unknown as { createNote: Record<string, (...a: unknown[]) => unknown> })
-        .createNote;
-      return createNote[name as string]?.(...(values as unknown[]));
-    },
-    [member, args] as const,
-  ) as Promise<Awaited<ReturnType<CreateNoteProbe[K]>>>;
-}
+const probe = probeCaller<CreateNoteProbe>('createNote');
 
 /** A signed-in user on the home shell, with Playwright's clock driving the app's timers. */
 async function signedInHome(page: Page, email: string): Promise<void> {

@@ -2,6 +2,7 @@ import { chromium, expect, type Page, type Route, test } from '@playwright/test'
 import { expectAccessible } from './axe';
 import { findChromium } from './chromium';
 import { mp4Duration } from './mp4-boxes';
+import { probeCaller } from './probe-call';
 import { controlCall, emulatorAccounts, requestLog } from './support';
 
 // Recording runs on real time: Playwright's clock cannot drive MediaRecorder.
@@ -53,21 +54,7 @@ function requests(): Promise<LoggedRequest[]> {
   return requestLog<LoggedRequest>();
 }
 
-function probe<K extends keyof RecordProbe>(
-  page: Page,
-  member: K,
-  ...args: Parameters<RecordProbe[K]>
-): Promise<Awaited<ReturnType<RecordProbe[K]>>> {
-  return page.evaluate(
-    ([name, values]) => {
-      type Members = Record<string, (...a: unknown[]) => unknown>;
-      const root = window.zerlaProbe as unknown as Members & { recording?: Members };
-      const recording = root.recording ?? root;
-      return recording[name as string]?.(...(values as unknown[]));
-    },
-    [member, args] as const,
-  ) as Promise<Awaited<ReturnType<RecordProbe[K]>>>;
-}
+const probe = probeCaller<RecordProbe>('recording');
 
 async function signedInHome(page: Page, email: string): Promise<void> {
   await page.goto('/');

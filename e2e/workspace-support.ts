@@ -1,23 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import type { WorkspaceProbedNote } from '../src/ui/pages/my_note_detail/workspace-probe';
+import { probeCaller } from './probe-call';
 import { requestLog } from './support';
 
 // What the workspace's browser tests share: the probe's members, a started app and a finished note.
 
-export interface ProbedNote {
-  id: string;
-  box: 'live' | 'failed';
-  title: string;
-  type: string;
-  noteStatus: string;
-  backendNoteId: string;
-  summary: string;
-  flashCards: number;
-  quiz: number;
-  statusMindMap: boolean;
-  generating: { flashCard: boolean; quiz: boolean; mindMap: boolean };
-  folderId: string;
-  isFeedbackSubmitted: boolean;
-}
+/** A note as the probe reports it. */
+export type ProbedNote = WorkspaceProbedNote;
 
 export interface LoggedRequest {
   method: string;
@@ -46,19 +35,7 @@ export function field(request: LoggedRequest, name: string): string | undefined 
   return request.multipart?.find((f) => f.name === name)?.value;
 }
 
-export function probe<K extends keyof WorkspaceProbe>(
-  page: Page,
-  member: K,
-  ...args: Parameters<WorkspaceProbe[K]>
-): Promise<Awaited<ReturnType<WorkspaceProbe[K]>>> {
-  return page.evaluate(
-    ([name, values]) => {
-      const members = window.zerlaProbe as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return members[name as string]?.(...(values as unknown[]));
-    },
-    [member, args] as const,
-  ) as Promise<Awaited<ReturnType<WorkspaceProbe[K]>>>;
-}
+export const probe = probeCaller<WorkspaceProbe>();
 
 /** Starts a probe call that follows a task and does not wait for it. */
 export async function startInPage(page: Page, member: keyof WorkspaceProbe, ...args: unknown[]): Promise<void> {

@@ -137,47 +137,49 @@ export class RecordAdapter<R extends object> implements TypeAdapter<R> {
     throw new RecordReadError(`${this.schema.name} field ${field.no} (${field.name}) ${problem}`);
   }
 
+  private cannotStore(field: FieldSpec<R>): never {
+    throw new TypeError(`${this.schema.name}.${field.name} cannot be stored as ${field.kind.kind}`);
+  }
+
+  // Runs for every field of every record written: checks inline, with no closure made per field.
   private encode(field: FieldSpec<R>, value: unknown): unknown {
     const k = field.kind;
-    const expect = (ok: boolean) => {
-      if (!ok) throw new TypeError(`${this.schema.name}.${field.name} cannot be stored as ${k.kind}`);
-    };
     switch (k.kind) {
       case 'text':
-        expect(typeof value === 'string');
+        if (typeof value !== 'string') this.cannotStore(field);
         return value;
       case 'bool':
-        expect(typeof value === 'boolean');
+        if (typeof value !== 'boolean') this.cannotStore(field);
         return value;
       case 'int':
-        expect(typeof value === 'number');
-        return BoxValue.int(value as number);
+        if (typeof value !== 'number') this.cannotStore(field);
+        return BoxValue.int(value);
       case 'real':
-        expect(typeof value === 'number');
-        return BoxValue.real(value as number);
+        if (typeof value !== 'number') this.cannotStore(field);
+        return BoxValue.real(value);
       case 'textList':
-        expect(Array.isArray(value) && value.every((e) => typeof e === 'string'));
+        if (!Array.isArray(value) || !value.every((e) => typeof e === 'string')) this.cannotStore(field);
         return BoxValue.textList(value as string[]);
       case 'intList':
-        expect(Array.isArray(value) && value.every((e) => typeof e === 'number'));
+        if (!Array.isArray(value) || !value.every((e) => typeof e === 'number')) this.cannotStore(field);
         return BoxValue.intList(value as number[]);
       case 'textMap':
-        expect(value instanceof Map);
+        if (!(value instanceof Map)) this.cannotStore(field);
         return new Map(value as Map<string, string>);
       case 'dateTime':
-        expect(value instanceof Date);
-        return new BoxDateTime((value as Date).getTime(), false);
+        if (!(value instanceof Date)) this.cannotStore(field);
+        return new BoxDateTime(value.getTime(), false);
       case 'record':
-        expect(value instanceof k.type);
+        if (!(value instanceof k.type)) this.cannotStore(field);
         return BoxValue.typed(k.typeId, value);
       case 'recordList':
-        expect(Array.isArray(value) && value.every((e) => e instanceof k.type));
+        if (!Array.isArray(value) || !value.every((e) => e instanceof k.type)) this.cannotStore(field);
         return (value as unknown[]).map((e) => BoxValue.typed(k.typeId, e));
       case 'enum':
-        expect(k.members.includes(value as string));
+        if (!k.members.includes(value as string)) this.cannotStore(field);
         return BoxValue.typed(k.typeId, value);
       case 'enumList':
-        expect(Array.isArray(value) && value.every((e) => k.members.includes(e)));
+        if (!Array.isArray(value) || !value.every((e) => k.members.includes(e))) this.cannotStore(field);
         return (value as unknown[]).map((e) => BoxValue.typed(k.typeId, e));
     }
   }

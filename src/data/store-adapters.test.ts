@@ -316,11 +316,17 @@ describe('record layouts', () => {
     expect(await decoded(key, bytes)).toStrictEqual(record);
   });
 
-  it('refuses a record whose field holds the wrong kind before writing', async () => {
-    const bad = new NoteModel({ ...note.toFields(), timeStamp: 'x' as unknown as number });
+  it.each<[string, Partial<Record<keyof NoteModel, unknown>>, string]>([
+    ['an integer field', { timeStamp: 'x' }, 'NoteModel.timeStamp cannot be stored as int'],
+    ['a text field', { title: 7 }, 'NoteModel.title cannot be stored as text'],
+    ['a text list', { hashtags: ['a', 1] }, 'NoteModel.hashtags cannot be stored as textList'],
+    ['a record list', { transcriptJson: [{ text: 'a' }] }, 'NoteModel.transcriptJson cannot be stored as recordList'],
+    ['an enumeration', { noteStatus: 'done' }, 'NoteModel.noteStatus cannot be stored as enum'],
+  ])('refuses a record whose %s holds the wrong kind before writing', async (_, change, message) => {
+    const bad = new NoteModel({ ...note.toFields(), ...change } as never);
     const { store, db } = database();
     const box = await db.openBox('b');
-    await expect(box.put('k', bad)).rejects.toThrow();
+    await expect(box.put('k', bad)).rejects.toThrow(new TypeError(message));
     expect(store.files.get('b.hive')?.length ?? 0).toBe(0);
   });
 });

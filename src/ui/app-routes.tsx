@@ -1,7 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { type MainRouteScreens, setMainRouteScreens } from './pages/main/main-navigator';
 import type { RouteArgs } from './pages/main/navigator-controller';
-import { PlaceholderPage } from './pages/placeholders/placeholder-page';
 import { SearchRoute } from './pages/search/search-route';
 
 // The shell's pages load with the shell, not with the app's first screen.

@@ -7,6 +7,7 @@ import { AnchoredMenu, FullScreenTapLayer } from './anchored-menu';
 import { argb } from './colors';
 import { CommonText, FontStyle, Variant } from './common-text';
 import { DropDownArrowIcon, FolderMiniIcon } from './create-note-icons';
+import { dropdownFieldStyle } from './dropdown-field-style';
 import type { ValueNotifier } from './view-controllers';
 
 /**
@@ -53,23 +54,7 @@ export function FolderDropdownView(props: {
         aria-expanded={isOpen}
         data-testid={props.testId ?? 'folder-dropdown'}
         onClick={toggle}
-        style={{
-          width: '100%',
-          border: 'none',
-          margin: 0,
-          textAlign: 'start',
-          display: 'flex',
-          alignItems: 'center',
-          gap: sw(8),
-          boxSizing: 'border-box',
-          minHeight: sh(44),
-          padding: `0 ${sw(12)}px`,
-          borderRadius: 10,
-          background: argb(0xff212121),
-          cursor: 'pointer',
-          color: '#ffffff',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        style={{ ...dropdownFieldStyle(), cursor: 'pointer', color: '#ffffff' }}
       >
         <FolderMiniIcon flipped={isReverseView()} />
         <CommonText

@@ -8,6 +8,7 @@ import { argb } from './colors';
 import { CommonText, FontStyle, Variant } from './common-text';
 import { DropDownArrowIcon } from './create-note-icons';
 import { knownDeviceLanguage, loadDeviceLanguage } from './device-language';
+import { dropdownFieldStyle } from './dropdown-field-style';
 import { HintBubble } from './hint-bubble';
 import {
   deviceEntryFor,
@@ -134,23 +135,7 @@ export function LanguageDropdownView(props: LanguageDropdownViewProps): ReactNod
         aria-expanded={isOpen}
         data-testid={props.testId ?? `language-dropdown-${useCase}`}
         onClick={toggle}
-        style={{
-          width: '100%',
-          border: 'none',
-          margin: 0,
-          textAlign: 'start',
-          display: 'flex',
-          alignItems: 'center',
-          gap: sw(8),
-          boxSizing: 'border-box',
-          minHeight: sh(44),
-          padding: `0 ${sw(12)}px`,
-          borderRadius: 10,
-          background: argb(0xff212121),
-          opacity: disabled ? 0.5 : 1,
-          cursor: disabled ? 'default' : 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        style={{ ...dropdownFieldStyle(), opacity: disabled ? 0.5 : 1, cursor: disabled ? 'default' : 'pointer' }}
       >
         <CommonText
           text={label}

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsServiceToken, InMemoryAnalyticsService } from '../../../base/analytics-service';
 import { appCubitToken, connectivityProbeToken } from '../../../base/base-cubit';
@@ -20,9 +19,7 @@ import { MemoryFileStore } from '../../../platform/box/engine';
 import type { NoteUpdate } from '../../../services/create-note-api-service';
 import { note, type StartedStore, startStore } from '../../../services/hive/testing/store-fixture';
 import { processMarkdownText } from '../../../utils/markdown-text';
-import { LocalizationProvider } from '../../base/localization';
-import { NavigatorController } from '../main/navigator-controller';
-import { NavigatorView } from '../main/navigator-view';
+import { pushOverBeneath } from '../main/testing/page-over-beneath';
 import { InThreadMarkdownParser, setMarkdownParser } from '../summary/markdown/markdown-parser-client';
 import { EditNoteCubit } from './edit-note-cubit';
 import { EditNotePage, hasEditChanges } from './edit-note-page';
@@ -115,25 +112,12 @@ const flush = () =>
   });
 
 async function open(n = original()) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const controller = new NavigatorController({ id: 'root' });
-  const root = createRoot(host);
-  act(() =>
-    root.render(
-      <LocalizationProvider>
-        <NavigatorView controller={controller} firstPage={<div data-testid="beneath" />} />
-      </LocalizationProvider>,
-    ),
-  );
-  await act(async () => {
-    void controller.pushPage(<EditNotePage note={n} />, { name: 'EditNotePage', args: { note: n } });
+  const { host, controller, unmount } = await pushOverBeneath(<EditNotePage note={n} />, {
+    name: 'EditNotePage',
+    args: { note: n },
   });
   await flush();
-  cleanups.push(() => {
-    act(() => root.unmount());
-    host.remove();
-  });
+  cleanups.push(unmount);
   const q = <T extends HTMLElement = HTMLElement>(id: string) =>
     host.querySelector(`[data-testid="${id}"]`) as T | null;
   const type = (id: string, value: string) => {

@@ -8,6 +8,7 @@ import { WidgetAppDeepLink } from '../../../services/widget-app-deep-link';
 import { filterAndSortNotes, HomeCubit, type HomeCubitDeps, type HomeScreenContext } from './home-cubit';
 import { MemoryShareIntake, MemoryShortcutLinks, shareIntakeOf, shortcutLinksOf } from './home-link-ports';
 import { HomePageCommunityNoteViewState } from './home-state';
+import { homeCubitDeps } from './testing/home-fakes';
 
 const n = (id: string, type: string, title: string, timeStamp: number) => note(id, { type, title, timeStamp });
 const notes = [
@@ -66,10 +67,7 @@ async function fixture(extra: Partial<HomeCubitDeps> = {}): Promise<Fixture> {
   const events: string[] = [];
   const share = new MemoryShareIntake();
   const links = new MemoryShortcutLinks();
-  const deps: Partial<HomeCubitDeps> = {
-    hive,
-    getNoteApiService: { getAllNotes: async () => [], getCommunityNote: async () => [] },
-    folderApiService: { getAllFolders: async () => [] },
+  const deps: Partial<HomeCubitDeps> = homeCubitDeps(hive, {
     analytics: {
       logAnalyticsEventNoParam: async (name: string) => {
         events.push(name);
@@ -77,11 +75,8 @@ async function fixture(extra: Partial<HomeCubitDeps> = {}): Promise<Fixture> {
     },
     shareIntake: share,
     shortcutLinks: links,
-    review: null,
-    currentUserId: () => 'u1',
-    isReverseView: () => false,
     ...extra,
-  };
+  });
   return { hive, cubit: new HomeCubit(deps), events, share, links, deps };
 }
 

@@ -18,7 +18,7 @@ import { NavigatorView } from '../main/navigator-view';
 import { HomeCubit } from './home-cubit';
 import { MemoryShareIntake, MemoryShortcutLinks } from './home-link-ports';
 import { HomePage } from './home-page';
-import { setHomePageSlots } from './home-page-slots';
+import { homeCubitDeps, stubHomePageSlots } from './testing/home-fakes';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -54,25 +54,17 @@ beforeEach(async () => {
   g.registerFactory(
     HomeCubit,
     () =>
-      new HomeCubit({
-        hive,
-        getNoteApiService: { getAllNotes: async () => [], getCommunityNote: async () => [] },
-        folderApiService: { getAllFolders: async () => [] },
-        analytics,
-        shareIntake: share,
-        shortcutLinks: links,
-        review: null,
-        currentUserId: () => app.userId,
-        isReverseView: () => app.reverse,
-      }),
+      new HomeCubit(
+        homeCubitDeps(hive, {
+          analytics,
+          shareIntake: share,
+          shortcutLinks: links,
+          currentUserId: () => app.userId,
+          isReverseView: () => app.reverse,
+        }),
+      ),
   );
-  setHomePageSlots({
-    folderPage: () => <div data-testid="folder-page" />,
-    recordAppPage: () => <div data-testid="record-page" />,
-    createNotePage: (p) => (
-      <div data-testid="create-note-page">{`${p.createNoteType ?? '-'} ${p.sharedMediaFile?.path ?? '-'}`}</div>
-    ),
-  });
+  stubHomePageSlots({ recordAppPage: () => <div data-testid="record-page" /> });
 });
 
 afterEach(() => {

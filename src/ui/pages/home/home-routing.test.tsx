@@ -11,9 +11,7 @@ import { g } from '../../../base/locator';
 import { noteDetailOpenerToken } from '../../../base/note-detail-opener';
 import { NoteStatus, NoteType } from '../../../data/enums';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake-app-lifecycle';
-import { FakeAudioInterruptionSource } from '../../../platform/audio-session/audio-interruption-source';
 import { FakeConnectivityProbe } from '../../../platform/connectivity/fake-connectivity-probe';
-import { FakeHapticFeedback } from '../../../platform/haptics/haptic-feedback';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory-preference-store';
 import { SharedPreferences } from '../../../platform/preferences/shared-preferences';
 import { FakeAudioRecorder } from '../../../platform/recorder/fake-audio-recorder';
@@ -30,10 +28,11 @@ import { resetDeviceLanguage } from '../../widgets/device-language';
 import { MainNavigator } from '../main/main-navigator';
 import { NavigationService } from '../main/navigation-service';
 import { RecordAppCubit } from '../record_app/record-app-cubit';
+import { fakeRecordingDeps } from '../record_app/testing/record-app-fakes';
 import { HomeCubit } from './home-cubit';
 import { MemoryShareIntake, MemoryShortcutLinks } from './home-link-ports';
 import { HomePage } from './home-page';
-import { setHomePageSlots } from './home-page-slots';
+import { homeCubitDeps, stubHomePageSlots } from './testing/home-fakes';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -87,17 +86,7 @@ beforeEach(async () => {
   links = new MemoryShortcutLinks();
   homes = [];
   g.registerFactory(HomeCubit, () => {
-    const cubit = new HomeCubit({
-      hive,
-      getNoteApiService: { getAllNotes: async () => [], getCommunityNote: async () => [] },
-      folderApiService: { getAllFolders: async () => [] },
-      analytics,
-      shareIntake: share,
-      shortcutLinks: links,
-      review: null,
-      currentUserId: () => 'u1',
-      isReverseView: () => false,
-    });
+    const cubit = new HomeCubit(homeCubitDeps(hive, { analytics, shareIntake: share, shortcutLinks: links }));
     homes.push(cubit);
     return cubit;
   });
@@ -105,25 +94,15 @@ beforeEach(async () => {
   g.registerFactory(
     RecordAppCubit,
     () =>
-      new RecordAppCubit({
-        recorder: () => recorder,
-        interruptions: () => new FakeAudioInterruptionSource(),
-        recordingService: () => ({
-          initializeService: async () => {},
-          startService: async () => {},
-          invoke: async () => {},
-        }),
-        haptics: () => new FakeHapticFeedback(),
-        monotonicNow: () => 0,
-      }),
+      new RecordAppCubit(
+        fakeRecordingDeps(
+          () => recorder,
+          () => 0,
+        ),
+      ),
   );
   setWholeAppScreens({ noteDetail: (args) => <div data-testid="workspace">{args.note.id}</div> });
-  setHomePageSlots({
-    folderPage: () => <div data-testid="folder-page" />,
-    createNotePage: (p) => (
-      <div data-testid="create-note-page">{`${p.createNoteType ?? '-'} ${p.sharedMediaFile?.path ?? '-'}`}</div>
-    ),
-  });
+  stubHomePageSlots();
 });
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { appCubitToken, connectivityProbeToken } from '../../../base/base-cubit'
 import { commonDialogsToken } from '../../../base/common-dialogs';
 import { g } from '../../../base/locator';
 import { FakeCommonDialogs } from '../../../base/testing/fake-common-dialogs';
+import { seededRandom } from '../../../base/testing/seeded-random';
 import { NoteStatus, ProcessStatus } from '../../../data/enums';
 import { FolderModel } from '../../../data/folder-model';
 import type { NoteModel } from '../../../data/note-model';
@@ -13,18 +14,7 @@ import { HiveService } from '../../../services/hive/hive-service';
 import { note, startStore } from '../../../services/hive/testing/store-fixture';
 import { SummaryPageCubit } from '../summary/summary-page-cubit';
 import { HomeCubit } from './home-cubit';
-
-/** A small seeded generator, so a failing run can be replayed from its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { homeCubitDeps } from './testing/home-fakes';
 
 interface RemoteNote {
   id: string;
@@ -96,7 +86,7 @@ afterEach(() => {
 
 describe('the merge under interleaved creation, polling, retries, pulls and backend changes', () => {
   it.each(seeds)('seed %i', async (seed) => {
-    const random = mulberry32(seed);
+    const random = seededRandom(seed);
     const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
     const { hive } = await startStore();
     const backend = new FakeBackend(random);
@@ -112,17 +102,12 @@ describe('the merge under interleaved creation, polling, retries, pulls and back
       } else if (event.value) lastValue.set(event.key, event.value as NoteModel);
     });
     const newCubit = () => {
-      const cubit = new HomeCubit({
-        hive,
-        getNoteApiService: { getAllNotes: () => backend.getAllNotes(), getCommunityNote: async () => [] },
-        folderApiService: { getAllFolders: () => backend.getAllFolders() },
-        analytics: { logAnalyticsEventNoParam: async () => {} },
-        shareIntake: null,
-        shortcutLinks: null,
-        review: null,
-        currentUserId: () => 'u1',
-        isReverseView: () => false,
-      });
+      const cubit = new HomeCubit(
+        homeCubitDeps(hive, {
+          getNoteApiService: { getAllNotes: () => backend.getAllNotes(), getCommunityNote: async () => [] },
+          folderApiService: { getAllFolders: () => backend.getAllFolders() },
+        }),
+      );
       cubits.push(cubit);
       return cubit;
     };

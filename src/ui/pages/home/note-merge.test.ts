@@ -7,6 +7,7 @@ import { HiveService } from '../../../services/hive/hive-service';
 import { note, startStore } from '../../../services/hive/testing/store-fixture';
 import { HomeCubit } from './home-cubit';
 import { refreshFolders } from './note-merge';
+import { homeCubitDeps } from './testing/home-fakes';
 
 const user = 'u1';
 
@@ -246,17 +247,13 @@ async function setUp(row: Row) {
     if (fetched === 'fail') throw new Error('offline');
     return fetched;
   });
-  const cubit = new HomeCubit({
-    hive,
-    getNoteApiService: { getAllNotes, getCommunityNote: async () => [] },
-    folderApiService: { getAllFolders },
-    analytics: { logAnalyticsEventNoParam: async () => {} },
-    shareIntake: null,
-    shortcutLinks: null,
-    review: null,
-    currentUserId: () => user,
-    isReverseView: () => false,
-  });
+  const cubit = new HomeCubit(
+    homeCubitDeps(hive, {
+      getNoteApiService: { getAllNotes, getCommunityNote: async () => [] },
+      folderApiService: { getAllFolders },
+      currentUserId: () => user,
+    }),
+  );
   return { hive, cubit };
 }
 
@@ -342,20 +339,18 @@ describe('the note merge', () => {
   it('runs merges one at a time', async () => {
     const { hive, cubit } = await setUp({ name: '', live: [], backend: [remote('N1')], check: () => {} });
     const order: string[] = [];
-    const other = new HomeCubit({
-      hive,
-      getNoteApiService: {
-        getAllNotes: async () => {
-          order.push('second fetch');
-          return [remote('N1'), remote('N2')];
+    const other = new HomeCubit(
+      homeCubitDeps(hive, {
+        getNoteApiService: {
+          getAllNotes: async () => {
+            order.push('second fetch');
+            return [remote('N1'), remote('N2')];
+          },
+          getCommunityNote: async () => [],
         },
-        getCommunityNote: async () => [],
-      },
-      folderApiService: { getAllFolders: async () => [] },
-      analytics: { logAnalyticsEventNoParam: async () => {} },
-      currentUserId: () => user,
-      isReverseView: () => false,
-    });
+        currentUserId: () => user,
+      }),
+    );
     const first = cubit.refreshAllNotes().then(() => order.push('first done'));
     const second = other.refreshAllNotes();
     await Promise.all([first, second]);

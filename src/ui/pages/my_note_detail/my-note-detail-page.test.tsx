@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsServiceToken, InMemoryAnalyticsService } from '../../../base/analytics-service';
 import { AppCubit } from '../../../base/app-cubit';
@@ -20,9 +19,7 @@ import { MemoryFileStore } from '../../../platform/box/engine';
 import { FakeOrientationControl, orientationControlToken } from '../../../platform/orientation/orientation';
 import type { HiveService } from '../../../services/hive/hive-service';
 import { note, type StartedStore, startStore } from '../../../services/hive/testing/store-fixture';
-import { LocalizationProvider } from '../../base/localization';
-import { NavigatorController } from '../main/navigator-controller';
-import { NavigatorView } from '../main/navigator-view';
+import { pushOverBeneath } from '../main/testing/page-over-beneath';
 import { SummaryPageCubit } from '../summary/summary-page-cubit';
 import { GenerationRegistry } from './generation-registry';
 import { MyNoteDetailCubit } from './my-note-detail-cubit';
@@ -177,25 +174,11 @@ const flush = async () => {
 };
 
 async function open(n: NoteModel, isCommunity = false) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const controller = new NavigatorController({ id: 'root' });
-  const root = createRoot(host);
-  act(() =>
-    root.render(
-      <LocalizationProvider>
-        <NavigatorView controller={controller} firstPage={<div data-testid="beneath" />} />
-      </LocalizationProvider>,
-    ),
-  );
-  await act(async () => {
-    void controller.pushPage(<MyNoteDetailPage note={n} isCommunity={isCommunity} />, { name: 'MyNoteDetailPage' });
+  const { host, controller, unmount } = await pushOverBeneath(<MyNoteDetailPage note={n} isCommunity={isCommunity} />, {
+    name: 'MyNoteDetailPage',
   });
   await flush();
-  cleanups.push(() => {
-    act(() => root.unmount());
-    host.remove();
-  });
+  cleanups.push(unmount);
   const q = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
   return { host, controller, q };
 }

@@ -44,29 +44,31 @@ describe('OnboardingPage after its first frame', () => {
     g.registerFactory(OnboardingCubit, () => new OnboardingCubit(new InMemoryAnalyticsService()));
   });
 
-  it('asks for the five student pictures of a phone and starts attribution once', async () => {
-    Object.assign(window, { innerWidth: 375, innerHeight: 812 });
+  it.each([
+    {
+      name: 'on a phone: the five student pictures of a phone',
+      width: 375,
+      height: 812,
+      shown: 'onboarding-welcome',
+      picture: (n: number) => `assets/images/student_bgr_ob${n}.jpg`,
+    },
+    {
+      name: 'on a tablet held sideways: the landscape pictures',
+      width: 1024,
+      height: 768,
+      shown: 'onboarding-landscape',
+      picture: (n: number) => `assets/images/landscape_student_0${n}.jpg`,
+    },
+  ])('$name, and attribution starts once', async ({ width, height, shown, picture }) => {
+    Object.assign(window, { innerWidth: width, innerHeight: height });
     const host = mount(
       <LocalizationProvider>
         <OnboardingPage />
       </LocalizationProvider>,
     );
     await act(async () => {});
-    expect(host.querySelector('[data-testid="onboarding-welcome"]')).not.toBeNull();
-    expect(precachedImages()).toEqual([1, 2, 3, 4, 5].map((n) => `assets/images/student_bgr_ob${n}.jpg`));
-    expect(attribution.starts).toBe(1);
-  });
-
-  it('on a tablet held sideways: the landscape pictures', async () => {
-    Object.assign(window, { innerWidth: 1024, innerHeight: 768 });
-    const host = mount(
-      <LocalizationProvider>
-        <OnboardingPage />
-      </LocalizationProvider>,
-    );
-    await act(async () => {});
-    expect(host.querySelector('[data-testid="onboarding-landscape"]')).not.toBeNull();
-    expect(precachedImages()).toEqual([1, 2, 3, 4, 5].map((n) => `assets/images/landscape_student_0${n}.jpg`));
+    expect(host.querySelector(`[data-testid="${shown}"]`)).not.toBeNull();
+    expect(precachedImages()).toEqual([1, 2, 3, 4, 5].map(picture));
     expect(attribution.starts).toBe(1);
   });
 });

@@ -8,9 +8,7 @@ import { type BlackCupertinoDialogOptions, commonDialogsToken, type OverlayHandl
 import { createLocalService, LocalService } from '../../../base/local-service';
 import { g } from '../../../base/locator';
 import { FakeCommonDialogs } from '../../../base/testing/fake-common-dialogs';
-import { FakeAudioInterruptionSource } from '../../../platform/audio-session/audio-interruption-source';
 import { FakeConnectivityProbe } from '../../../platform/connectivity/fake-connectivity-probe';
-import { FakeHapticFeedback } from '../../../platform/haptics/haptic-feedback';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory-preference-store';
 import { SharedPreferences } from '../../../platform/preferences/shared-preferences';
 import { FakeAudioRecorder } from '../../../platform/recorder/fake-audio-recorder';
@@ -26,6 +24,7 @@ import { waveBarHeight } from './parts/wave-list-model';
 import { RecordAppCubit } from './record-app-cubit';
 import { RecordAppPage } from './record-app-page';
 import { AmplitudeStream } from './record-app-state';
+import { fakeRecordingDeps } from './testing/record-app-fakes';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -64,17 +63,12 @@ beforeEach(async () => {
   g.registerSingleton(connectivityProbeToken, new FakeConnectivityProbe());
   g.registerSingleton(analyticsServiceToken, analytics);
   g.registerFactory(RecordAppCubit, () => {
-    const cubit = new RecordAppCubit({
-      recorder: () => recorder,
-      interruptions: () => new FakeAudioInterruptionSource(),
-      recordingService: () => ({
-        initializeService: async () => {},
-        startService: async () => {},
-        invoke: async () => {},
-      }),
-      haptics: () => new FakeHapticFeedback(),
-      monotonicNow: () => clock,
-    });
+    const cubit = new RecordAppCubit(
+      fakeRecordingDeps(
+        () => recorder,
+        () => clock,
+      ),
+    );
     cubits.push(cubit);
     return cubit;
   });

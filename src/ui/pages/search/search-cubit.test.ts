@@ -5,6 +5,7 @@ import { MemoryFileStore } from '../../../platform/box';
 import { HiveService } from '../../../services/hive/hive-service';
 import { startStore } from '../../../services/hive/testing/store-fixture';
 import { SearchCubit } from './search-cubit';
+import { searchIndexFor } from './search-index';
 import { afterUserEdit, chipText } from './search-page';
 import { foldedText, lowerText, pinEmoji, zeroWidthSpace } from './search-text';
 import { generateNotes, seededRandom, smallSizes, vocabulary } from './testing/note-generator';
@@ -89,6 +90,7 @@ describe('searchNotes', () => {
     ['a 100 KB paste', 'lecture'.repeat(15_000)],
     ['a lone surrogate', '\ud83d'],
     ['a direction control', '\u202electure'],
+    ['a NUL joining a title to its summary', 'one\u0000a'],
   ])('%s finds nothing and does not throw', (_, text) => {
     expect(search(text).ids).toEqual([]);
   });
@@ -100,6 +102,50 @@ describe('searchNotes', () => {
     await put(make('q', { title: 'Quasar' }));
     cubit.searchNotes('quasar ');
     expect(cubit.state.searchResults.map((n) => n.id)).toEqual(['q']);
+  });
+});
+
+describe('the search index', () => {
+  it('is built in slices and kept for the store: a page opened later finds every note indexed', async () => {
+    const notes = generateNotes(60, 7, smallSizes);
+    await put(...notes);
+    new SearchCubit(hive).warmUp(0);
+    const index = searchIndexFor(hive);
+    const indexed = () => hive.noteBox.values.filter((n) => index.isIndexed(n)).length;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(indexed()).toBeLessThan(notes.length);
+    while (indexed() < notes.length) await new Promise((resolve) => setTimeout(resolve, 0));
+    const later = new SearchCubit(hive);
+    later.searchNotes('lecture');
+    expect(later.state.searchResults.length).toBeGreaterThan(0);
+    expect(searchIndexFor(hive)).toBe(index);
+  });
+
+  it("lets a logout's cleared notes go without waiting for a search", async () => {
+    await put(make('n', { title: 'quasar' }));
+    const note = hive.noteBox.values[0] as NoteModel;
+    new SearchCubit(hive).warmUp(0);
+    const index = searchIndexFor(hive);
+    while (!index.isIndexed(note)) await new Promise((resolve) => setTimeout(resolve, 0));
+    await hive.noteBox.clear();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(index.isIndexed(note)).toBe(false);
+  });
+
+  it('indexes a rewritten note afresh and drops the one replaced', async () => {
+    const cubit = new SearchCubit(hive);
+    await put(make('n', { title: 'quasar' }));
+    cubit.warmUp(0);
+    while (!searchIndexFor(hive).isIndexed(hive.noteBox.values[0] as NoteModel)) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    cubit.searchNotes('quasar');
+    expect(cubit.state.searchResults.map((n) => n.title)).toEqual(['quasar']);
+    await put(make('n', { title: 'planet' }));
+    cubit.searchNotes('quasar');
+    expect(cubit.state.searchResults).toEqual([]);
+    cubit.searchNotes('planet');
+    expect(cubit.state.searchResults.map((n) => n.title)).toEqual(['planet']);
   });
 });
 
@@ -176,7 +222,7 @@ describe('searching against a reference scan while the store changes', () => {
         tag('Document', 'lecture'),
         tag('Youtube', 'a'),
       ];
-      const cubit = new SearchCubit(hive);
+      let cubit = new SearchCubit(hive);
       const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)] as T;
       const check = () => {
         const text = pick(queries);
@@ -202,6 +248,17 @@ describe('searching against a reference scan while the store changes', () => {
           store.inject({ op: 'append' });
           await hive.noteBox.put(note.id, note.copyWith({ title: 'never stored' })).catch(() => {});
         } else if (r < 0.76) await hive.noteBox.clear();
+        else if (r < 0.82) {
+          // The sliced build gets one slice in: some notes have their filters, the rest are read directly.
+          cubit.warmUp(0);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        } else if (r < 0.85) {
+          const values = hive.noteBox.values;
+          if (values.length > 0) cubit.indexNote(pick(values));
+        } else if (r < 0.87) {
+          // The page opened again: a new holder over the same kept index.
+          cubit = new SearchCubit(hive);
+        }
         check();
       }
     } catch (error) {

@@ -2,6 +2,7 @@ import { BaseCubit } from '../../../base/base-cubit';
 import type { NoteModel } from '../../../data/note-model';
 import type { HiveService } from '../../../services/hive/hive-service';
 import { type FilterType, filterTypeLabel, filterTypeNoteType } from '../home/model/filter-type';
+import { type Ranked, type SearchIndex, searchIndexFor } from './search-index';
 import { foldedText, lowerText, normalizeText, pinEmoji, zeroWidthSpace } from './search-text';
 
 export interface SearchState {
@@ -16,141 +17,54 @@ export const initialSearchState: SearchState = Object.freeze({
   query: '',
 });
 
-/** The forms a note is matched and ranked on, made once per stored note object. */
-interface IndexedNote {
-  readonly title: string;
-  readonly summary: string;
-  readonly foldedTitle: string;
-  readonly foldedSummary: string;
-  readonly foldedTranscript: string;
-  /** A bit per hashed n-gram of the folded texts: a note lacking one of the words' n-grams cannot match. */
-  readonly trigrams: Uint32Array;
+interface LastFilter {
+  readonly source: readonly NoteModel[];
+  readonly pool: string;
+  readonly folded: string;
+  readonly kept: Int32Array;
 }
 
-/** The hash of the three UTF-16 units at `i`. */
-const trigramAt = (text: string, i: number): number =>
-  Math.imul(Math.imul(text.charCodeAt(i), 0x9e3779b1) ^ text.charCodeAt(i + 1), 0x85ebca6b) ^
-  Math.imul(text.charCodeAt(i + 2), 0xc2b2ae35);
-
-/** The hashes of the one and two units at `i`, apart from the trigrams', for words shorter than three units. */
-const unigramAt = (text: string, i: number): number => Math.imul(text.charCodeAt(i) + 0x1234567, 0x27d4eb2d);
-const bigramAt = (text: string, i: number): number =>
-  Math.imul(Math.imul(text.charCodeAt(i), 0x165667b1) ^ text.charCodeAt(i + 1), 0xd3a2646c);
-
-/** The hashes a word is checked with: its trigrams, or for a shorter word its bigram or its one unit. */
-function wordHashes(folded: string): number[] {
-  if (folded.length === 1) return [unigramAt(folded, 0)];
-  if (folded.length === 2) return [bigramAt(folded, 0)];
-  const hashes: number[] = [];
-  for (let i = 0; i + 2 < folded.length; i++) hashes.push(trigramAt(folded, i));
-  return hashes;
-}
-
-/**
- * The n-gram bits (one, two and three units) of the folded texts, sized about one byte per distinct n-gram so the
- * filter stays selective however long the texts are.
- */
-function trigramBits(texts: readonly string[]): Uint32Array {
-  const hashes = new Set<number>();
-  for (const text of texts) {
-    for (let i = 0; i < text.length; i++) {
-      hashes.add(unigramAt(text, i));
-      if (i + 1 < text.length) hashes.add(bigramAt(text, i));
-      if (i + 2 < text.length) hashes.add(trigramAt(text, i));
-    }
-  }
-  let bits = 256;
-  while (bits < hashes.size * 8) bits *= 2;
-  const set = new Uint32Array(bits / 32);
-  const mask = bits - 1;
-  for (const h of hashes) {
-    const bit = (h >>> 0) & mask;
-    set[bit >>> 5] = (set[bit >>> 5] as number) | (1 << (bit & 31));
-  }
-  return set;
-}
-
-/** Whether every trigram of the folded words may be in the note: false means it certainly is not. */
-function mayContain(bits: Uint32Array, wordHashes: readonly number[]): boolean {
-  const mask = bits.length * 32 - 1;
-  for (const h of wordHashes) {
-    const bit = (h >>> 0) & mask;
-    if (((bits[bit >>> 5] as number) & (1 << (bit & 31))) === 0) return false;
-  }
-  return true;
-}
+/** How many searches' results are kept for words searched again while the store is unchanged. */
+const recentSearches = 32;
 
 /** The chips' types, in the order a label is looked up. */
 const tagOrder: readonly FilterType[] = ['youtube', 'webLink', 'record', 'uploadAudio', 'document'];
 
 /**
- * Searches the notes on the device, synchronously. A stored note is a new object after every write, so the forms
- * kept per note object stay right without following the box: a changed note is indexed afresh on its next search.
+ * Searches the notes on the device, synchronously, through the store's search index: the notes' lower-cased and
+ * folded forms and n-gram filters, kept for the run and made afresh for a note object the store has not shown it.
  */
 export class SearchCubit extends BaseCubit<SearchState> {
-  private readonly forms = new WeakMap<NoteModel, IndexedNote>();
+  private readonly index: SearchIndex;
   /** The last filtering: over which notes, for which folded words, and what it kept. */
-  private lastFilter: { source: readonly NoteModel[]; pool: string; folded: string; kept: NoteModel[] } | null = null;
-  private warmTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastFilter: LastFilter | null = null;
+  /** The results of the last searches over `recentSource`, oldest first, by pool and words. */
+  private readonly recent = new Map<string, { found: readonly NoteModel[]; filter: LastFilter | null }>();
+  private recentSource: readonly NoteModel[] | null = null;
+  /** The last type chip's notes, newest first, over which notes. */
+  private lastType: { source: readonly NoteModel[]; type: string; slots: Int32Array } | null = null;
 
   constructor(
     readonly hiveService: HiveService,
     initial: SearchState = initialSearchState,
   ) {
     super(initial);
+    this.index = searchIndexFor(hiveService);
   }
 
-  /** Indexes the stored notes in slices that leave the event loop free, so the first keystroke finds them ready. */
+  /** Indexes the stored notes in slices that leave the event loop free, so the first keystrokes find them ready. */
   warmUp(sliceMs = 8): void {
-    let notes: readonly NoteModel[];
     try {
-      notes = this.hiveService.noteBox.values;
+      this.index.follow(this.hiveService.noteBox);
     } catch {
-      return;
+      // No store open yet: the build below finds nothing to index either.
     }
-    let i = 0;
-    const step = () => {
-      this.warmTimer = undefined;
-      if (this.isClosed) return;
-      const until = performance.now() + sliceMs;
-      while (i < notes.length && performance.now() < until) {
-        const note = notes[i++];
-        if (note !== undefined) this.indexNote(note);
-      }
-      if (i < notes.length) this.warmTimer = setTimeout(step, 0);
-    };
-    this.warmTimer = setTimeout(step, 0);
-  }
-
-  override async close(): Promise<void> {
-    if (this.warmTimer !== undefined) clearTimeout(this.warmTimer);
-    await super.close();
+    this.index.build(() => this.hiveService.noteBox.values, sliceMs);
   }
 
   /** Makes the note's search forms now, unless this very note object already has them. */
   indexNote(note: NoteModel): void {
-    this.indexed(note);
-  }
-
-  private indexed(note: NoteModel): IndexedNote {
-    let forms = this.forms.get(note);
-    if (forms === undefined) {
-      const title = lowerText(note.title);
-      const summary = lowerText(note.summary);
-      const foldedTitle = normalizeText(title);
-      const foldedSummary = normalizeText(summary);
-      const foldedTranscript = foldedText(note.transcript);
-      forms = {
-        title,
-        summary,
-        foldedTitle,
-        foldedSummary,
-        foldedTranscript,
-        trigrams: trigramBits([foldedTitle, foldedSummary, foldedTranscript]),
-      };
-      this.forms.set(note, forms);
-    }
-    return forms;
+    this.index.index(note);
   }
 
   getTagByName(label: string): string {
@@ -173,65 +87,88 @@ export class SearchCubit extends BaseCubit<SearchState> {
       return;
     }
     const notes = this.allNotes();
-    let results: NoteModel[];
+    const index = this.index;
+    const all = index.sync(notes);
+    let pool = '';
+    let words = query;
+    let list = all;
     if (query.includes(zeroWidthSpace)) {
       const pieces = query.split(zeroWidthSpace);
       const label = (pieces[0] ?? '').split(pinEmoji).join('').trim();
       const type = this.getTagByName(label);
-      const words = (pieces[1] ?? '').trim();
-      const ofType = notes.filter((n) => n.type === type).sort((a, b) => b.timeStamp - a.timeStamp);
-      results =
-        words === '' ? ofType : this._sortSearchResults(this.narrowed(notes, `type:${type}`, ofType, words), words);
-    } else {
-      results = this._sortSearchResults(this.narrowed(notes, '', notes, query), query);
+      pool = `type:${type}`;
+      words = (pieces[1] ?? '').trim();
+      list = this.ofType(notes, all, type);
     }
-    this.emitState(results, query);
+    if (this.recentSource !== notes) {
+      this.recent.clear();
+      this.recentSource = notes;
+    }
+    const key = `${pool}\u0000${words}`;
+    const known = this.recent.get(key);
+    if (known !== undefined) {
+      // Erasing back to words searched before, or typing them again: the same store gives the same results.
+      this.recent.delete(key);
+      this.recent.set(key, known);
+      if (known.filter !== null) this.lastFilter = known.filter;
+      this.emitState(known.found, query);
+      return;
+    }
+    const results = words === '' ? list : sortRanked(index, this.narrowed(notes, pool, list, words));
+    const found: NoteModel[] = new Array(results.length);
+    for (let i = 0; i < results.length; i++) found[i] = index.noteAt(results[i] as number);
+    this.recent.set(key, { found, filter: words === '' ? null : this.lastFilter });
+    if (this.recent.size > recentSearches) this.recent.delete(this.recent.keys().next().value as string);
+    this.emitState(found, query);
+  }
+
+  /** The slots of the notes of one type, newest first, kept while the store stays unchanged. */
+  private ofType(notes: readonly NoteModel[], all: Int32Array, type: string): Int32Array {
+    const last = this.lastType;
+    if (last !== null && last.source === notes && last.type === type) return last.slots;
+    const index = this.index;
+    const slots = [...all].filter((slot) => index.noteAt(slot).type === type);
+    slots.sort((a, b) => index.timeAt(b) - index.timeAt(a));
+    const sorted = Int32Array.from(slots);
+    this.lastType = { source: notes, type, slots: sorted };
+    return sorted;
   }
 
   /**
-   * Filters `list` (drawn from the box's `notes` as `pool` says), starting from the last keystroke's matches when
-   * the box is unchanged (its `values` array is the same object until the next write) and the new words contain
-   * the last ones: a note that holds the new words holds the old ones too.
+   * Filters the slots `list` (drawn from the box's `notes` as `pool` says), starting from the last keystroke's
+   * matches when the box is unchanged (its `values` array is the same object until the next write) and the new
+   * words contain the last ones: a note that holds the new words holds the old ones too.
    */
-  private narrowed(notes: readonly NoteModel[], pool: string, list: readonly NoteModel[], words: string): NoteModel[] {
+  private narrowed(notes: readonly NoteModel[], pool: string, list: Int32Array, words: string): Ranked {
     const folded = foldedText(words);
     const last = this.lastFilter;
     const from =
       last !== null && last.source === notes && last.pool === pool && folded.includes(last.folded) ? last.kept : list;
-    const kept = this._filterNotesByQuery(from, words);
-    this.lastFilter = { source: notes, pool, folded, kept: [...kept] };
-    return kept;
+    const found = this.index.matching(from, folded, lowerText(words));
+    this.lastFilter = { source: notes, pool, folded, kept: found.slots };
+    return found;
   }
 
   _filterNotesByQuery(notes: readonly NoteModel[], query: string): NoteModel[] {
-    const folded = foldedText(query);
-    const hashes = wordHashes(folded);
-    return notes.filter((n) => {
-      const f = this.indexed(n);
-      if (!mayContain(f.trigrams, hashes)) return false;
-      return f.foldedTitle.includes(folded) || f.foldedSummary.includes(folded) || f.foldedTranscript.includes(folded);
-    });
+    const index = this.index;
+    const kept = index.matching(
+      notes.map((n) => index.slotFor(n)),
+      foldedText(query),
+      lowerText(query),
+    );
+    return Array.from(kept.slots, (slot) => index.noteAt(slot));
   }
 
   _normalizeText(text: string): string {
     return normalizeText(text);
   }
 
-  /** Title hits first, then summary hits, then newest first; a stable sort keeps the store's order for ties. */
+  /** Title hits first, then summary hits, then newest first; a stable sort keeps the given order for ties. */
   _sortSearchResults(notes: NoteModel[], query: string): NoteModel[] {
-    const words = lowerText(query);
-    const ranked = notes.map((note, order) => {
-      const f = this.indexed(note);
-      return { note, order, inTitle: f.title.includes(words), inSummary: f.summary.includes(words) };
-    });
-    ranked.sort((a, b) => {
-      if (a.inTitle !== b.inTitle) return a.inTitle ? -1 : 1;
-      if (a.inSummary !== b.inSummary) return a.inSummary ? -1 : 1;
-      return b.note.timeStamp - a.note.timeStamp || a.order - b.order;
-    });
-    ranked.forEach((r, i) => {
-      notes[i] = r.note;
-    });
+    const index = this.index;
+    const slots = Int32Array.from(notes, (n) => index.slotFor(n));
+    const ranked = sortRanked(index, { slots, groups: index.groupsOf(slots, lowerText(query)) });
+    for (let i = 0; i < ranked.length; i++) notes[i] = index.noteAt(ranked[i] as number);
     return notes;
   }
 
@@ -242,4 +179,22 @@ export class SearchCubit extends BaseCubit<SearchState> {
     if (same && query === this.state.query) return;
     this.emit({ oneShotEvent: 'none', searchResults: Object.freeze([...results]), query });
   }
+}
+
+/** The slots by rank group, then newest first, then in their given order. */
+function sortRanked(index: SearchIndex, found: Ranked): Int32Array {
+  const { slots, groups } = found;
+  const n = slots.length;
+  const times = new Float64Array(n);
+  const order: number[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    times[i] = index.timeAt(slots[i] as number);
+    order[i] = i;
+  }
+  order.sort(
+    (a, b) => (groups[a] as number) - (groups[b] as number) || (times[b] as number) - (times[a] as number) || a - b,
+  );
+  const out = new Int32Array(n);
+  for (let i = 0; i < n; i++) out[i] = slots[order[i] as number] as number;
+  return out;
 }

@@ -11,17 +11,38 @@ const foldRows: readonly [string, string][] = [
   ['d', 'đ'],
 ];
 
-const foldMap: ReadonlyMap<string, string> = new Map(
-  foldRows.flatMap(([plain, letters]) => [...letters].map((letter) => [letter, plain] as const)),
-);
+/** Per UTF-16 unit up to the table's last letter: the plain letter it folds to, or 0 where it stays. */
+const foldTable = new Uint16Array(0x1f00);
+for (const [plain, letters] of foldRows) {
+  for (const letter of letters) foldTable[letter.charCodeAt(0)] = plain.charCodeAt(0);
+}
 
-const foldPattern = new RegExp(`[${[...foldMap.keys()].join('')}]`, 'gu');
+const foldsAt = (unit: number): boolean => unit < 0x1f00 && foldTable[unit] !== 0;
 
 /** Folds the table's precomposed letters in lower-case text to their plain letters; one unit each, so positions hold. */
 export function normalizeText(lowerCased: string): string {
-  if (!foldPattern.test(lowerCased)) return lowerCased;
-  foldPattern.lastIndex = 0;
-  return lowerCased.replace(foldPattern, (letter) => foldMap.get(letter) ?? letter);
+  const n = lowerCased.length;
+  let first = 0;
+  while (first < n && !foldsAt(lowerCased.charCodeAt(first))) first++;
+  if (first === n) return lowerCased;
+  const pieces: string[] = [lowerCased.slice(0, first)];
+  const chunk = new Uint16Array(Math.min(n - first, 4096));
+  let i = first;
+  while (i < n) {
+    const len = Math.min(chunk.length, n - i);
+    for (let k = 0; k < len; k++) {
+      const unit = lowerCased.charCodeAt(i + k);
+      chunk[k] = unit < 0x1f00 && foldTable[unit] !== 0 ? (foldTable[unit] as number) : unit;
+    }
+    pieces.push(
+      String.fromCharCode.apply(
+        null,
+        len === chunk.length ? (chunk as unknown as number[]) : (chunk.subarray(0, len) as unknown as number[]),
+      ),
+    );
+    i += len;
+  }
+  return pieces.join('');
 }
 
 /** A text composed (NFC) and lower-cased with the locale-independent rules. */

@@ -81,41 +81,42 @@ function DeleteFolderDialog(props: DeleteFolderDialogOptions): ReactNode {
         />
         <span>{props.checkboxLabel}</span>
       </label>
-      <button
-        type="button"
-        data-testid="delete-folder-confirm"
-        onClick={props.onConfirm}
-        style={{
-          width: '100%',
-          height: 44,
-          border: 'none',
-          borderRadius: 10,
-          background: argb(0xfffe4336),
-          color: '#ffffff',
-          fontWeight: 600,
-          fontSize: ssp(15),
-          cursor: 'pointer',
-        }}
-      >
+      <DialogButton testId="delete-folder-confirm" onClick={props.onConfirm} background={argb(0xfffe4336)} bold>
         {S.current.delete}
-      </button>
-      <button
-        type="button"
-        data-testid="delete-folder-cancel"
-        onClick={props.onCancel}
-        style={{
-          width: '100%',
-          height: 44,
-          border: 'none',
-          borderRadius: 10,
-          background: 'transparent',
-          color: '#ffffff',
-          fontSize: ssp(15),
-          cursor: 'pointer',
-        }}
-      >
+      </DialogButton>
+      <DialogButton testId="delete-folder-cancel" onClick={props.onCancel} background="transparent">
         {S.current.cancel}
-      </button>
+      </DialogButton>
     </div>
+  );
+}
+
+/** A full-width action of the dialog; Delete and Cancel differ only in their fill and weight. */
+function DialogButton(props: {
+  testId: string;
+  onClick: () => void;
+  background: string;
+  bold?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onClick}
+      style={{
+        width: '100%',
+        height: 44,
+        border: 'none',
+        borderRadius: 10,
+        background: props.background,
+        color: '#ffffff',
+        ...(props.bold === true ? { fontWeight: 600 } : {}),
+        fontSize: ssp(15),
+        cursor: 'pointer',
+      }}
+    >
+      {props.children}
+    </button>
   );
 }
