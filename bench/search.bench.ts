@@ -3,7 +3,7 @@
 // same run. Erasing comes back to words searched before, which the holder answers from its recent results, so the
 // keystrokes whose words are new are also reported apart.
 // Run: npm run bench:search (needs --expose-gc for the heap figures).
-import { performance } from 'node:perf_hooks';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
 import type { NoteModel } from '../src/data/note-model';
 import type { HiveService } from '../src/services/hive/hive-service';
 import { SearchCubit } from '../src/ui/pages/search/search-cubit';
@@ -179,4 +179,83 @@ async function slicedBuild(notes: readonly NoteModel[]): Promise<void> {
   void cubit.close();
 }
 
-for (const size of SIZES) await slicedBuild(run(size));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Queries typed while the page's build runs, a keystroke every 80 ms, each waited for: the longest stretch the
+ * main thread is held (a keystroke's own call, or one slice of the search or of the build), with the garbage
+ * collections inside it told apart, how long each query's results take, and whether every final result equals the
+ * reference scan's.
+ */
+async function searchDuringBuild(notes: readonly NoteModel[]): Promise<void> {
+  // The earlier rows' indexes are garbage by now: collected here, their sweeping does not land in this row's slices.
+  heapUsed();
+  const hive = { noteBox: { values: notes } } as unknown as HiveService;
+  const cubit = new SearchCubit(hive);
+  const index = searchIndexFor(hive);
+  /** Start and end of each stretch the main thread is held. */
+  const blocks: [number, number][] = [];
+  const collections: [number, number][] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) collections.push([entry.startTime, entry.startTime + entry.duration]);
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  const timed = (work: () => void) => {
+    const start = performance.now();
+    work();
+    blocks.push([start, performance.now()]);
+  };
+  const realSetTimeout = globalThis.setTimeout;
+  // Every slice runs as a timer callback: time each one.
+  globalThis.setTimeout = ((callback: () => void, ms?: number) =>
+    realSetTimeout(() => timed(callback), ms)) as typeof setTimeout;
+  const queries = [vocabulary.en?.[0], vocabulary.vi?.[3], 'zzqxj', vocabulary.fr?.[1]] as string[];
+  const answers: number[] = [];
+  let typedDuringBuild = 0;
+  let keystrokes = 0;
+  let differing = 0;
+  try {
+    cubit.warmUp(8);
+    await sleep(50);
+    for (const query of queries) {
+      const chars = [...query];
+      for (let i = 1; i <= chars.length; i++) {
+        if (index.isBuilding) typedDuringBuild++;
+        keystrokes++;
+        timed(() => cubit.searchNotes(chars.slice(0, i).join('')));
+        if (i < chars.length) await sleep(80);
+      }
+      const typed = performance.now();
+      await cubit.whenSearched();
+      answers.push(performance.now() - typed);
+      const expected = referenceSearch(cubit, notes, query);
+      const got = cubit.state.searchResults;
+      if (got.length !== expected.length || got.some((n, i) => n !== expected[i])) differing++;
+    }
+  } finally {
+    globalThis.setTimeout = realSetTimeout;
+    index.stopBuilding();
+    void cubit.close();
+  }
+  await sleep(0);
+  observer.disconnect();
+  const held = blocks.map(([start, end]) => end - start);
+  const worked = blocks.map(([start, end]) => {
+    let collecting = 0;
+    for (const [from, to] of collections) collecting += Math.max(0, Math.min(end, to) - Math.max(start, from));
+    return end - start - collecting;
+  });
+  const f = (ms: number) => ms.toFixed(1);
+  console.log(
+    `  search during the build: ${keystrokes} keystrokes (${typedDuringBuild} before the build ended); the main thread is held ${f(Math.max(...held))} ms at most, ${f(quantile(held, 0.95))} ms at the p95; without garbage collection ${f(Math.max(...worked))} ms at most`,
+  );
+  console.log(
+    `    results ${answers.map((ms) => `${f(ms / 1000)} s`).join(', ')} after each query's last keystroke; differing from the reference scan: ${differing}`,
+  );
+}
+
+for (const size of SIZES) {
+  const notes = run(size);
+  await slicedBuild(notes);
+  await searchDuringBuild(notes);
+}

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { probeCaller } from './probe-call';
-import { backend, controlCall, emulatorAccounts, ready, requestLog } from './support';
+import { backend, controlCall, emulatorAccounts, openRequestCount, ready, requestLog, trackRequests } from './support';
 
 interface ProbedNote {
   id: string;
@@ -26,6 +26,8 @@ interface LoggedRequest {
   method: string;
   path: string;
   authorization: string;
+  /** Set once the backend has sent the whole answer. */
+  status?: number;
   multipartFields?: string[];
   multipart?: { name: string; value?: string }[];
   json?: unknown;
@@ -51,6 +53,7 @@ const probe = probeCaller<CreateNoteProbe>('createNote');
 
 /** A signed-in user on the home shell, with Playwright's clock driving the app's timers. */
 async function signedInHome(page: Page, email: string): Promise<void> {
+  trackRequests(page);
   await page.clock.install();
   await page.goto('/');
   await ready(page);
@@ -82,23 +85,33 @@ async function newestNote(page: Page): Promise<ProbedNote> {
 }
 
 /**
- * Runs the app's 1 s and 5 s timers a second at a time until the note is no longer loading, giving each request
- * real time to be answered, so no request meets a time-out that only the fake clock reached.
+ * Runs the app's 1 s and 5 s timers a second at a time until the note has been made and filed: no longer loading,
+ * its folder update answered and the note in `folderId` (a failed note has no folder update). The clock moves on
+ * only while no request of the page is open, so no request meets a time-out that only the fake clock reached.
  */
-async function pollUntilSettled(page: Page, id: string): Promise<ProbedNote> {
-  for (let i = 0; i < 90; i++) {
-    const note = (await probe(page, 'storedNotes')).find((n) => n.id === id);
-    if (note !== undefined && note.noteStatus !== 'loading' && (await settledFolderStep(page))) return note;
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(150);
-  }
-  throw new Error('the note never settled');
-}
-
-/** The folder update follows the success write; wait until no request of the app is open. */
-async function settledFolderStep(page: Page): Promise<boolean> {
-  await page.waitForLoadState('networkidle');
-  return true;
+async function pollUntilSettled(page: Page, id: string, folderId = ''): Promise<ProbedNote> {
+  let settled: ProbedNote | undefined;
+  await expect
+    .poll(
+      async () => {
+        const note = (await probe(page, 'storedNotes')).find((n) => n.id === id);
+        if (note !== undefined && note.noteStatus !== 'loading') {
+          const filed = (await requests()).some(
+            (r) => r.method === 'PATCH' && r.path === `/v1/note/${note.backendNoteId}` && r.status !== undefined,
+          );
+          const idle = openRequestCount(page) === 0;
+          if (note.noteStatus !== 'success' || (filed && idle && note.folderId === folderId)) {
+            settled = note;
+            return true;
+          }
+        }
+        if (openRequestCount(page) === 0) await page.clock.runFor(1000);
+        return false;
+      },
+      { message: 'the note never settled', timeout: 25_000, intervals: [100] },
+    )
+    .toBe(true);
+  return settled as ProbedNote;
 }
 
 test.describe('note creation', () => {
@@ -130,7 +143,11 @@ test.describe('note creation', () => {
     expect(stored.timeStamp).toBeGreaterThan(before + 172_000_000);
 
     // The upload target is answered in real time.
-    await page.waitForTimeout(2500);
+    await expect
+      .poll(async () => (await requests()).find((r) => r.method === 'GET' && r.path === '/v1/presigned-url')?.status, {
+        timeout: 10_000,
+      })
+      .toBe(200);
     const done = await pollUntilSettled(page, stored.id);
     expect(done.noteStatus).toBe('success');
     expect(done.backendNoteId).not.toBe('');
@@ -293,7 +310,7 @@ test.describe('note creation', () => {
     await page.getByTestId('document-add-to-notes').filter({ visible: true }).click();
     await expect.poll(() => probe(page, 'homeRoutes')).toContain('MyNoteDetailPage');
     const stored = await newestNote(page);
-    const done = await pollUntilSettled(page, stored.id);
+    const done = await pollUntilSettled(page, stored.id, folder.backendId);
     expect(done).toMatchObject({ noteStatus: 'success', folderId: folder.backendId, folderName: 'Biology' });
     expect(done.title).toContain('Cells');
     const patch = (await requests()).find((r) => r.method === 'PATCH');
@@ -317,7 +334,8 @@ test.describe('note creation', () => {
     expect(await probe(page, 'audioLength', 'text')).toBe(0);
     await controlCall('inject', { path: '/never-audio', delayMs: 60_000 });
     const pending = probe(page, 'audioLength', 'stalled', `${backend}never-audio`);
-    await page.waitForTimeout(100);
+    // The reader arms its time-out before it asks for the source.
+    await expect.poll(async () => (await requests()).some((r) => r.path === '/never-audio')).toBe(true);
     await page.clock.runFor(10_000);
     expect(await pending).toBe(0);
   });

@@ -287,18 +287,27 @@ test.describe('home', () => {
     await page.reload();
     await home(page);
     await expect(page.getByTestId('note-list')).toBeVisible({ timeout: 60_000 });
-    let most = 0;
-    for (let i = 0; i < 200; i++) {
-      await page.getByTestId('all-notes-refresh').evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      most = Math.max(most, await page.getByTestId('note-list').getByTestId('note-card').count());
-      const titles = await cardTitles(page);
-      if (titles.includes('Note 0000')) break;
-      await page.waitForTimeout(50);
-    }
-    expect(await cardTitles(page)).toContain('Note 0000');
-    expect(most).toBeLessThanOrEqual(100);
+    // Every change of the list is looked at as it happens, however fast the scrolling goes.
+    await page.evaluate(() => {
+      const w = window as unknown as { mostCards: number };
+      const count = () => document.querySelectorAll('[data-testid="note-list"] [data-testid="note-card"]').length;
+      w.mostCards = count();
+      new MutationObserver(() => {
+        w.mostCards = Math.max(w.mostCards, count());
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('all-notes-refresh').evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+          return (await cardTitles(page)).includes('Note 0000');
+        },
+        { intervals: [50], timeout: 60_000 },
+      )
+      .toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { mostCards: number }).mostCards)).toBeLessThanOrEqual(100);
   });
 
   test('shortcut links while the app runs: "text" and "youtube" open their tabs, "record" opens recording idle', async ({

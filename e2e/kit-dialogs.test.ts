@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { historyBack, nextFrame, overlayCloses, watchOverlayCloses } from './support';
 
 const log = (page: Page) => page.getByTestId('kit-log');
 const alertButtons = (page: Page) => page.locator('ion-alert:not(.overlay-hidden) .alert-button');
@@ -32,7 +33,7 @@ async function tapOutside(page: Page): Promise<void> {
 
 async function browserBack(page: Page): Promise<void> {
   await settled(page);
-  await page.evaluate(() => history.back());
+  await historyBack(page);
 }
 
 test.describe('dark alert', () => {
@@ -82,14 +83,15 @@ test('the information dialog ignores a tap outside; its promise resolves on its 
   await page.getByTestId('open-info').click();
   const dialog = page.getByTestId('info-dialog');
   await expect(dialog).toBeVisible();
+  await watchOverlayCloses(page);
   await tapOutside(page);
-  // Long enough for a dismissal to have run its animation.
-  await page.waitForTimeout(600);
   await expect(dialog).toBeVisible();
   await expect(log(page)).not.toContainText('info:closed');
   await dialog.getByTestId('info-dialog-button').click();
   await expect(dialog).toBeHidden();
   await expect(log(page)).toContainText('info:closed');
+  // The button's close came after the tap: had the tap begun a close, it would have been counted first.
+  expect(await overlayCloses(page)).toBe(1);
 });
 
 test('the quiz dialog: its numbers; the close picture runs the callback, a tap outside and back do not', async ({
@@ -131,10 +133,13 @@ test('the loading dialog survives back and taps outside', async ({ page }) => {
   await page.getByTestId('open-loading').click();
   const loading = page.locator('ion-loading .loading-content');
   await expect(loading).toHaveText('Loading');
+  await watchOverlayCloses(page);
   await browserBack(page);
   await tapOutside(page);
   await browserBack(page);
-  await page.waitForTimeout(600);
+  // A close begins in the task that handles the back; a frame later none has begun.
+  await nextFrame(page);
+  expect(await overlayCloses(page)).toBe(0);
   await expect(loading).toBeVisible();
   await expect(page).toHaveURL(/kit\.html/);
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { historyBack, nextFrame, overlayCloses, watchOverlayCloses } from './support';
 
 const start = new Date('2026-03-02T10:00:00Z').getTime();
 const exitToast = 'Press Back again to exit!';
@@ -11,19 +12,16 @@ async function openShell(page: Page): Promise<void> {
   await expect(page.getByTestId('stand-in-home')).toBeVisible();
 }
 
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-}
-
 test.describe('browser back on the home shell', () => {
   test('first back shows the exit toast; a second back 0.5 s later leaves the app', async ({ page }) => {
     await openShell(page);
     await page.clock.setFixedTime(start + 2000);
-    await back(page);
+    await historyBack(page);
     await expect(page.getByText(exitToast)).toBeVisible();
     await expect(page).toHaveURL(/kit\.html/);
     await page.clock.setFixedTime(start + 2500);
-    await back(page);
+    // This back leaves the page, so its handling is seen in the address, not in the page.
+    await page.evaluate(() => history.back());
     await page.waitForURL('about:blank');
   });
 
@@ -35,7 +33,7 @@ test.describe('browser back on the home shell', () => {
     await expect(pushed).toBeVisible();
     await expect(pushed.getByTestId('stand-in-route')).toHaveText('CreateNotePage {"createNoteType":"inputText"}');
     await page.clock.setFixedTime(start + 2000);
-    await back(page);
+    await historyBack(page);
     await expect(pushed).toHaveCount(0);
     await expect(page.getByTestId('kit-log')).toContainText('create-note:result=undefined');
     // The page below kept its state.
@@ -50,14 +48,17 @@ test.describe('browser back on the home shell', () => {
     await expect(page.getByTestId('stand-in-record')).toBeVisible();
     await page.getByTestId('shell-loading').evaluate((el) => (el as HTMLElement).click());
     await expect(page.locator('ion-loading .loading-content')).toBeVisible();
+    await watchOverlayCloses(page);
     await page.clock.setFixedTime(start + 2000);
-    await back(page);
+    await historyBack(page);
     await page.clock.setFixedTime(start + 2300);
-    await back(page);
-    await page.waitForTimeout(500);
+    await historyBack(page);
+    // Whatever the backs began (a close, a pop, a toast) has begun a frame later.
+    await nextFrame(page);
+    expect(await overlayCloses(page)).toBe(0);
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await expect(page.locator('ion-loading .loading-content')).toBeVisible();
     await expect(page.getByTestId('stand-in-record')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page).toHaveURL(/kit\.html/);
   });
 });

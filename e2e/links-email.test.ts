@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { nextFrame } from './support';
 
 const emulator = 'http://127.0.0.1:9099';
 const emulatorAccounts = `${emulator}/emulator/v1/projects/demo-zerla/accounts`;
@@ -71,10 +72,14 @@ test.describe('e-mail sign-in link', () => {
     const link = (await signInLink(email)).replace(emulator, 'https://evil.example');
     await page.goto(`/?link=${encodeURIComponent(link)}`);
     await ready(page);
-    await page.waitForTimeout(1000);
-    await expect(page.getByText(/Login (success|failed)/)).toHaveCount(0);
+    // The app has read the link once it is out of the address bar, and its session has settled once the probe
+    // gives the user. A sign-in with the link would begin then, its loading dialog shown at once.
+    await expect.poll(() => new URL(page.url()).searchParams.has('link')).toBe(false);
     expect(
       await page.evaluate(() => (window as unknown as { zerlaProbe: LinkProbe }).zerlaProbe.currentUid()),
     ).toBeNull();
+    await nextFrame(page);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    await expect(page.getByText(/Login (success|failed)/)).toHaveCount(0);
   });
 });

@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 interface ShareProbe {
   ready: boolean;
   pendingShare(): { path: string | null; type: string | null; noteType: string | null; link: string | null };
+  initialShareHandled(): Promise<void>;
 }
 
 async function ready(page: Page): Promise<void> {
@@ -85,7 +86,7 @@ test.describe('web share target', () => {
       });
     await page.reload();
     await ready(page);
-    await page.waitForTimeout(300);
+    await page.evaluate(() => (window as unknown as { zerlaProbe: ShareProbe }).zerlaProbe.initialShareHandled());
     expect(await pending(page)).toEqual({ path: null, type: null, noteType: null, link: null });
   });
 });

@@ -33,6 +33,10 @@ interface LoggedRequest {
   json?: unknown;
 }
 
+interface LoginJson {
+  access_token?: string;
+}
+
 interface Rect {
   x: number;
   width: number;
@@ -75,6 +79,22 @@ const clockSeconds = async (page: Page) => Number(await page.getByTestId('record
 const alertButton = (page: Page, text: string) =>
   page.locator('ion-alert:not(.overlay-hidden) .alert-button', { hasText: text });
 
+/**
+ * Waits until `count` more level samples have reached the waveform, one every 100 ms while the page records,
+ * paused or not: the recording screen's timers have run on for that long. A clock or a state that would change in
+ * that time has changed by then.
+ */
+async function levelSamplesArrive(page: Page, count: number): Promise<void> {
+  const bars = page.getByTestId('wave-bar');
+  await bars.evaluateAll((all) => {
+    for (const bar of all) bar.dataset.seen = 'true';
+  });
+  const capacity = Number(await page.getByTestId('wave-list').getAttribute('data-capacity'));
+  await expect
+    .poll(() => page.locator('[data-testid="wave-bar"]:not([data-seen])').count(), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(Math.min(count, capacity));
+}
+
 /** Notes every percentage the Done control shows from now on, in `window.doneProgress`. */
 async function watchDoneProgress(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -103,7 +123,9 @@ test.describe('recording', () => {
     await expect
       .poll(async () => (await requests()).some((r) => r.method === 'POST' && r.path === '/v2/auth/login'))
       .toBe(true);
-    await page.waitForTimeout(500);
+    await expect
+      .poll(async () => ((await page.evaluate(() => window.zerlaProbe?.readLogin())) as LoginJson).access_token ?? '')
+      .not.toBe('');
     const folder = await probe(page, 'createFolder', 'Lectures');
     await controlCall('requests', undefined, 'DELETE');
     await openRecording(page);
@@ -121,7 +143,7 @@ test.describe('recording', () => {
     await page.getByTestId('record-pause-button').click();
     await expect(page.getByTestId('record-resume-icon')).toBeVisible();
     const pausedAt = await clockSeconds(page);
-    await page.waitForTimeout(2000);
+    await levelSamplesArrive(page, 20);
     expect(await clockSeconds(page)).toBe(pausedAt);
 
     await page.getByTestId('record-pause-button').click();
@@ -295,7 +317,7 @@ test.describe('recording', () => {
     expect(await probe(page, 'fireMicrophoneTrack', 'mute')).toBe(true);
     await expect(page.getByTestId('record-app-page')).toHaveAttribute('data-pausing', 'true');
     expect(await probe(page, 'fireMicrophoneTrack', 'unmute')).toBe(true);
-    await page.waitForTimeout(1000);
+    await levelSamplesArrive(page, 10);
     await expect(page.getByTestId('record-app-page')).toHaveAttribute('data-pausing', 'true');
   });
 
@@ -317,8 +339,10 @@ test.describe('recording', () => {
             { timeout: 1500 },
           )
           .toBeGreaterThanOrEqual(2);
-        await page.waitForTimeout(3000);
+        // The strip fills up, and then takes a few more bars, each pushing the oldest out.
         const capacity = Number(await list.getAttribute('data-capacity'));
+        await expect(list).toHaveAttribute('data-count', String(capacity), { timeout: 20_000 });
+        await levelSamplesArrive(page, 5);
         expect(await page.getByTestId('wave-bar').count()).toBeLessThanOrEqual(capacity);
         const edges = await probe(page, 'waveEdges');
         expect(edges).not.toBeNull();

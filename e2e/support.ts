@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 // What the browser tests share: the local services' addresses, the backend's control endpoint and the probe.
 
@@ -34,6 +34,63 @@ export async function requestLog<T>(): Promise<T[]> {
 /** Waits until start-up has finished and the probe answers. */
 export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
+}
+
+const openRequests = new WeakMap<Page, Set<Request>>();
+
+/** Keeps the page's requests that have not finished yet, for `openRequestCount`; called before the page loads. */
+export function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  openRequests.set(page, open);
+}
+
+/** How many requests of the page are open (0 for a page `trackRequests` has not been given). */
+export function openRequestCount(page: Page): number {
+  return openRequests.get(page)?.size ?? 0;
+}
+
+/** The browser's back, once the page has handled it: the app's popstate listener has run. */
+export async function historyBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // Added after the app's own listener, so it runs once the app has taken the back in.
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/**
+ * Waits for the page's next frame and a task after it: what the app began in answer to an earlier input (a render,
+ * an overlay's close) has begun by then. Not for a page on Playwright's installed clock, which holds frames back.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** Notes the modals, alerts and loading dialogs that begin to close from now on (see `overlayCloses`). */
+export async function watchOverlayCloses(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const closes: string[] = [];
+    (window as unknown as { overlayCloses: string[] }).overlayCloses = closes;
+    for (const kind of ['Modal', 'Alert', 'Loading']) {
+      document.addEventListener(`ion${kind}WillDismiss`, () => closes.push(kind.toLowerCase()));
+    }
+  });
+}
+
+/** How many overlays (of `kind` alone, when given) have begun to close since `watchOverlayCloses`. */
+export function overlayCloses(page: Page, kind?: 'modal' | 'alert' | 'loading'): Promise<number> {
+  return page.evaluate(
+    (only) =>
+      (window as unknown as { overlayCloses: string[] }).overlayCloses.filter((k) => only === null || k === only)
+        .length,
+    kind ?? null,
+  );
 }
 
 /** A finished note as the control endpoint seeds it (another device of the user made it). */

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { controlCall, type SharedRecord, shared, stubShare } from './support';
+import { controlCall, overlayCloses, type SharedRecord, shared, stubShare, watchOverlayCloses } from './support';
 import {
   finishedLinkNote,
   finishedSteps,
@@ -101,13 +101,12 @@ test.describe('workspace menu', () => {
     await controlCall('requests', undefined, 'DELETE');
     await sheet.getByTestId('folder-row-all_notes').click();
     await expect(sheet).toHaveCount(0);
-    await page.waitForTimeout(200);
-    expect((await requests()).filter((r) => r.method === 'PATCH')).toEqual([]);
     await tapEntry(page, 'folder');
     await page.getByTestId('folder-sheet').getByText('Physics').click();
     await expect.poll(async () => (await note(page, made.id))?.folderId).toBe(physics);
-    const patch = (await requests()).find(byPath('PATCH', `/v1/note/${made.backendNoteId}`));
-    expect(patch?.json?.folder_id).toBe(physics);
+    // The move to Physics came after the choice of the folder the note was in: that choice sent nothing before it.
+    const patches = (await requests()).filter((r) => r.method === 'PATCH');
+    expect(patches.map((r) => [r.path, r.json?.folder_id])).toEqual([[`/v1/note/${made.backendNoteId}`, physics]]);
     await openMenu(page);
     await expect(page.getByTestId('menu-folder')).toContainText('Physics');
     await expect(page.getByTestId('menu-folder-icon')).toHaveAttribute('data-asset', 'assets/icons/ic_folder_gray.svg');
@@ -120,7 +119,8 @@ test.describe('workspace menu', () => {
     await tapEntry(page, 'folder');
     await page.getByTestId('folder-sheet').getByTestId('folder-row-all_notes').click();
     await expect.poll(async () => (await requests()).filter((r) => r.method === 'PATCH').length).toBe(2);
-    await page.waitForTimeout(200);
+    // The refusal has been taken in once its error is shown.
+    await runUntil(page, async () => (await page.getByRole('alertdialog', { name: 'Error' }).count()) > 0);
     expect((await note(page, made.id))?.folderId).toBe(physics);
   });
 });
@@ -154,9 +154,11 @@ test.describe('workspace menu on a phone', () => {
     await expect.poll(async () => (await shared(page)).length).toBe(2);
     expect((await requests()).filter((r) => r.path.startsWith('/v1/'))).toEqual([]);
     await controlCall('inject', { path: '/files/*', status: 404, count: 5 });
+    await watchOverlayCloses(page);
     await tapEntry(page, 'exportPdf');
     await expect.poll(async () => (await requests()).filter((r) => r.path.startsWith('/files/')).length).toBe(2);
-    await page.waitForTimeout(300);
+    // The export ends by closing its loading dialog: a share would have been made before.
+    await runUntil(page, async () => (await overlayCloses(page, 'loading')) > 0);
     expect(await shared(page)).toHaveLength(2);
     await expect(page.getByText('Copied to clipboard')).toHaveCount(0);
   });
@@ -225,8 +227,10 @@ test.describe('mind map', () => {
     await sheet.getByTestId('mindmap-export-jpeg').click();
     await expect.poll(async () => (await requests()).filter((r) => r.path.endsWith('/jpeg')).length).toBeGreaterThan(0);
     await expect(sheet.getByTestId('mindmap-export-jpeg')).toHaveAttribute('data-busy', 'false');
-    await page.waitForTimeout(200);
-    expect(await shared(page)).toHaveLength(3);
+    // A later export shares next: a share from the failed one would have come before it.
+    await sheet.getByTestId('mindmap-export-png').click();
+    await expect.poll(async () => (await shared(page)).length).toBe(4);
+    expect((await shared(page))[3]?.files[0]?.name).toMatch(/^mindmap_\d+\.png$/);
   });
 });
 

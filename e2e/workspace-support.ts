@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { WorkspaceProbedNote } from '../src/ui/pages/my_note_detail/workspace-probe';
 import { probeCaller } from './probe-call';
-import { requestLog } from './support';
+import { openRequestCount, requestLog, trackRequests } from './support';
 
 // What the workspace's browser tests share: the probe's members, a started app and a finished note.
 
@@ -12,6 +12,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   authorization?: string;
+  /** Set once the backend has sent the whole answer. */
+  status?: number;
   json?: Record<string, unknown>;
   multipart?: { name: string; value?: string }[];
 }
@@ -25,6 +27,7 @@ export type WorkspaceProbe = {
   workspaceTranslate(): boolean;
   workspaceMakeLinkNote(id: string, type: 'youtube_url' | 'website', link: string): Promise<boolean>;
   workspaceNotes(): Promise<ProbedNote[]>;
+  homeRouteNames(): (string | null)[];
 };
 
 export function requests(): Promise<LoggedRequest[]> {
@@ -50,6 +53,7 @@ export async function startInPage(page: Page, member: keyof WorkspaceProbe, ...a
 
 /** The app started with Playwright's clock and a backend login; no whole-app screen change is needed. */
 export async function started(page: Page, uid: string): Promise<void> {
+  trackRequests(page);
   await page.clock.install();
   await page.goto('/');
   await page.waitForFunction(() => window.zerlaProbe?.ready === true);
@@ -64,14 +68,21 @@ export async function note(page: Page, id: string): Promise<ProbedNote | undefin
   return (await notes(page)).find((n) => n.id === id);
 }
 
-/** Runs the app's 1 s and 5 s timers until `done` holds. */
-export async function runUntil(page: Page, done: () => Promise<boolean>, tries = 30): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (await done()) return;
-    await page.clock.runFor(5000);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the condition never held');
+/**
+ * Runs the app's 1 s and 5 s timers until `done` holds. The clock moves on only while no request of the page is
+ * open, so no request meets a time-out that only the fake clock reached.
+ */
+export async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        if (openRequestCount(page) === 0) await page.clock.runFor(5000);
+        return done();
+      },
+      { message: 'the condition never held', timeout: 20_000, intervals: [50] },
+    )
+    .toBe(true);
 }
 
 export const finishedSteps = {

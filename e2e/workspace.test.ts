@@ -168,14 +168,16 @@ test.describe('note workspace', () => {
     await page.getByTestId('output-language-submit').click();
     await runUntil(page, async () => (await page.getByTestId('blur-toast').count()) > 0);
     const beneath = await page.evaluate(() => document.querySelectorAll('.zerla-nav-page').length);
+    const routes = await probe(page, 'homeRouteNames');
     await page.evaluate(() => history.back());
     await page.clock.runFor(500);
     await page.evaluate(() => history.back());
     await page.clock.runFor(500);
     await expect(page.getByTestId('my-note-detail-page')).toHaveCount(0);
     await page.clock.runFor(2500);
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => document.querySelectorAll('.zerla-nav-page').length)).toBe(beneath - 1);
+    // The toast's timer has run within runFor, and a pop changes the navigator at once; the pages follow it.
+    expect(await probe(page, 'homeRouteNames')).toEqual(routes.slice(0, -1));
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.zerla-nav-page').length)).toBe(beneath - 1);
   });
 
   test('a failed translation shows "Translation Failed", keeps the workspace and leaves no placeholder', async ({
@@ -327,11 +329,17 @@ test.describe('note workspace', () => {
     await expect(page.getByTestId('chat-sheet')).toContainText('AI Chat');
     await page.getByTestId('chat-sheet-close').click();
     await expect(page.getByTestId('chat-sheet')).toHaveCount(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { presented: number };
+      w.presented = 0;
+      document.addEventListener('ionModalDidPresent', () => {
+        w.presented += 1;
+      });
+    });
     await page.getByTestId('chat-button').click();
     await expect(page.getByTestId('chat-sheet')).toBeVisible();
-    // The backdrop ignores taps while its sheet comes in.
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(600);
+    // The backdrop ignores taps while its sheet comes in: the tap comes once the sheet is in.
+    await runUntil(page, () => page.evaluate(() => (window as unknown as { presented: number }).presented > 0));
     await page.mouse.click(4, 4);
     await page.clock.runFor(1000);
     await expect(page.getByTestId('chat-sheet')).toHaveCount(0);

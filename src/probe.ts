@@ -112,6 +112,11 @@ const probe = {
     };
   },
 
+  /** Resolves once the share that started the app (if any) has been handled. */
+  async initialShareHandled(): Promise<void> {
+    await (g.get(externalShareServiceToken) as ExternalShareServiceImpl).initialShareHandled;
+  },
+
   currentScreen(): string {
     return g.get(AppCubit).state.currentScreen;
   },

@@ -117,4 +117,29 @@ describe('ExternalShareServiceImpl', () => {
     });
     expect(() => service.handleLoginSuccess()).not.toThrow();
   });
+  it('initialShareHandled settles once the share that started the app is held', async () => {
+    const intake = new FakeShareIntake();
+    intake.initial = [file('/x/talk.m4a')];
+    let answerAuth: (user: null) => void = () => {};
+    const service = new ExternalShareServiceImpl({
+      intake: () => intake,
+      auth: () => ({
+        getCurrentUser: () =>
+          new Promise<null>((resolve) => {
+            answerAuth = resolve;
+          }),
+      }),
+      dialogs: () => new FakeCommonDialogs(),
+    });
+    let settled = false;
+    void service.initialShareHandled.then(() => {
+      settled = true;
+    });
+    service.initializeExternalShareListeners();
+    await flush();
+    expect(settled).toBe(false);
+    answerAuth(null);
+    await service.initialShareHandled;
+    expect(service.pendingFile?.path).toBe('/x/talk.m4a');
+  });
 });

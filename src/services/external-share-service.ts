@@ -32,6 +32,11 @@ export class ExternalShareServiceImpl implements ExternalShareService {
   readonly documentExtensions = documentExtensions;
   private stop: (() => void) | undefined;
   private initialRead = false;
+  private markInitialHandled: () => void = () => {};
+  /** Settles once the share that started the app has been read and handled, or found absent. */
+  readonly initialShareHandled = new Promise<void>((resolve) => {
+    this.markInitialHandled = resolve;
+  });
 
   constructor(private readonly deps: ExternalShareServiceDeps) {}
 
@@ -43,10 +48,13 @@ export class ExternalShareServiceImpl implements ExternalShareService {
     const intake = this.deps.intake();
     if (!this.initialRead) {
       this.initialRead = true;
-      intake.getInitialMedia().then(
-        (items) => this.handleSharedMedia(items, true),
-        (error: unknown) => printShareError(error),
-      );
+      intake
+        .getInitialMedia()
+        .then(
+          (items) => this.handleSharedMedia(items, true),
+          (error: unknown) => printShareError(error),
+        )
+        .finally(() => this.markInitialHandled());
     }
     this.stop?.();
     this.stop = intake.listen((items) => void this.handleSharedMedia(items, false), printShareError);

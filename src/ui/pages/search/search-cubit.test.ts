@@ -149,6 +149,76 @@ describe('the search index', () => {
   });
 });
 
+describe('a search over notes not indexed yet', () => {
+  const reference = (text: string) => referenceSearch(hive.noteBox.values, text);
+  const ids = (cubit: SearchCubit) => ({ ids: cubit.state.searchResults.map((n) => n.id), query: cubit.state.query });
+
+  it('goes on in slices, keeps the previous results meanwhile, and a newer search drops an older one', async () => {
+    await put(...generateNotes(80, 11, smallSizes));
+    const cubit = new SearchCubit(hive);
+    cubit.searchSliceMs = 0;
+    const emitted: string[] = [];
+    cubit.subscribe((state) => emitted.push(state.query));
+
+    cubit.searchNotes('lecture');
+    expect(emitted).toEqual([]);
+    await cubit.whenSearched();
+    expect(ids(cubit)).toEqual(reference('lecture'));
+    expect(emitted).toEqual(['lecture']);
+
+    // Fresh note objects are not indexed: the next search runs in slices too.
+    await put(...hive.noteBox.values.slice(0, 20).map((n) => n.copyWith({ title: `${n.title} river` })));
+    cubit.searchNotes('energy');
+    expect(ids(cubit)).toEqual(reference('lecture'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    cubit.searchNotes('river');
+    await cubit.whenSearched();
+    expect(ids(cubit)).toEqual(reference('river'));
+    expect(emitted).toEqual(['lecture', 'river']);
+  });
+
+  it('searches the store anew when it changes before the search ends', async () => {
+    await put(...generateNotes(40, 12, smallSizes));
+    const cubit = new SearchCubit(hive);
+    cubit.searchSliceMs = 0;
+    cubit.searchNotes('planet');
+    await put(make('late', { title: 'Planet nine', timeStamp: 1 }));
+    await hive.noteBox.delete(hive.noteBox.keys.find((k) => k !== 'late') as string);
+    await cubit.whenSearched();
+    expect(ids(cubit)).toEqual(reference('planet'));
+    expect(ids(cubit).ids).toContain('late');
+  });
+
+  it('holds the build while it runs, and answers at once over a built index', async () => {
+    await put(...generateNotes(40, 13, smallSizes));
+    const cubit = new SearchCubit(hive);
+    cubit.searchSliceMs = 0;
+    cubit.warmUp(0);
+    const index = searchIndexFor(hive);
+    cubit.searchNotes('garden');
+    const indexed = () => hive.noteBox.values.filter((n) => index.isIndexed(n)).length;
+    const before = indexed();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(indexed()).toBe(before);
+    await cubit.whenSearched();
+    while (index.isBuilding) await new Promise((resolve) => setTimeout(resolve, 0));
+    cubit.searchNotes('market');
+    expect(ids(cubit)).toEqual(reference('market'));
+  });
+
+  it('emits nothing once the page has closed', async () => {
+    await put(...generateNotes(40, 14, smallSizes));
+    const cubit = new SearchCubit(hive);
+    cubit.searchSliceMs = 0;
+    cubit.searchNotes('theory');
+    const settled = cubit.whenSearched();
+    await cubit.close();
+    await settled;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(cubit.state.query).toBe('');
+  });
+});
+
 describe('getTagByName', () => {
   it('looks labels up in the order youtube, website, audio, audio_file, document', () => {
     const cubit = new SearchCubit(hive);
@@ -223,6 +293,7 @@ describe('searching against a reference scan while the store changes', () => {
         tag('Youtube', 'a'),
       ];
       let cubit = new SearchCubit(hive);
+      let answeredLater = 0;
       const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)] as T;
       const check = () => {
         const text = pick(queries);
@@ -258,9 +329,40 @@ describe('searching against a reference scan while the store changes', () => {
         } else if (r < 0.87) {
           // The page opened again: a new holder over the same kept index.
           cubit = new SearchCubit(hive);
+        } else if (r < 0.95) {
+          // Searches typed while the build runs, over fresh notes not indexed yet, in the smallest slices: a newer
+          // search, or a store change, may come before the older one ends.
+          const fresh = pick(pool);
+          await hive.noteBox.put(fresh.id, fresh.copyWith({ summary: `${fresh.summary} garden` }));
+          cubit.searchSliceMs = 0;
+          cubit.warmUp(0);
+          const first = pick(queries);
+          const second = random() < 0.5 ? pick(queries) : null;
+          const emitted: string[] = [];
+          const unsubscribe = cubit.subscribe((state) => emitted.push(state.query));
+          cubit.searchNotes(first);
+          if (emitted.length === 0 && first.trim() !== cubit.state.query) answeredLater++;
+          if (random() < 0.3) {
+            const changed = pick(pool);
+            await hive.noteBox.put(changed.id, changed.copyWith({ title: `${changed.title} energy` }));
+          }
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          const newerFrom = emitted.length;
+          if (second !== null) cubit.searchNotes(second);
+          await cubit.whenSearched();
+          unsubscribe();
+          cubit.searchSliceMs = 8;
+          const last = second ?? first;
+          // Once a newer search is issued, only its results may appear.
+          if (second !== null) expect(emitted.slice(newerFrom).filter((q) => q !== last.trim())).toEqual([]);
+          const mine = { ids: cubit.state.searchResults.map((n) => n.id), query: cubit.state.query };
+          const expected = referenceSearch(hive.noteBox.values, last);
+          if (!(mine.query === '' && expected.query === '')) expect(mine, last).toEqual(expected);
+          continue;
         }
         check();
       }
+      expect(answeredLater).toBeGreaterThan(0);
     } catch (error) {
       console.error(`search property test failed with seed ${seed}`);
       throw error;

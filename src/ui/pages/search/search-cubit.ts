@@ -24,6 +24,15 @@ interface LastFilter {
   readonly kept: Int32Array;
 }
 
+interface PendingSearch {
+  readonly query: string;
+  /** The box's notes it searches: a changed box starts it afresh. */
+  readonly notes: readonly NoteModel[];
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /** Lets the index's build go on again. */
+  readonly release: () => void;
+}
+
 /** How many searches' results are kept for words searched again while the store is unchanged. */
 const recentSearches = 32;
 
@@ -31,8 +40,8 @@ const recentSearches = 32;
 const tagOrder: readonly FilterType[] = ['youtube', 'webLink', 'record', 'uploadAudio', 'document'];
 
 /**
- * Searches the notes on the device, synchronously, through the store's search index: the notes' lower-cased and
- * folded forms and n-gram filters, kept for the run and made afresh for a note object the store has not shown it.
+ * Searches the notes on the device through the store's search index: the notes' lower-cased and folded forms and
+ * n-gram filters, kept for the run and made afresh for a note object the store has not shown it.
  */
 export class SearchCubit extends BaseCubit<SearchState> {
   private readonly index: SearchIndex;
@@ -43,6 +52,11 @@ export class SearchCubit extends BaseCubit<SearchState> {
   private recentSource: readonly NoteModel[] | null = null;
   /** The last type chip's notes, newest first, over which notes. */
   private lastType: { source: readonly NoteModel[]; type: string; slots: Int32Array } | null = null;
+  /** The search still going on in slices over notes not indexed yet, if any. */
+  private pending: PendingSearch | null = null;
+  private waiters: (() => void)[] = [];
+  /** How long one slice of a search over notes not indexed yet may run, in milliseconds. */
+  searchSliceMs = 8;
 
   constructor(
     readonly hiveService: HiveService,
@@ -80,8 +94,38 @@ export class SearchCubit extends BaseCubit<SearchState> {
     }
   }
 
+  /**
+   * Searches and emits the results. Over indexed notes it answers at once. Notes the build has not reached yet must
+   * be folded first, which can take seconds for thousands of long transcripts: then the search goes on in slices of
+   * about `searchSliceMs` that leave the event loop free, the state keeps the previous results until it ends, and a
+   * newer search drops it, so no older results are ever emitted after a newer search's.
+   */
   searchNotes(text: string): void {
     const query = text.trim();
+    const pending = this.pending;
+    if (pending !== null) {
+      // A cursor move searches the same words again: the search under way already answers them.
+      if (pending.query === query && pending.notes === this.allNotes()) return;
+      this.dropPending();
+    }
+    this.search(query);
+    if (this.pending === null) this.settle();
+  }
+
+  /** Resolves once the last search has emitted its results (or was dropped by the holder's close). */
+  whenSearched(): Promise<void> {
+    if (this.pending === null) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  override async close(): Promise<void> {
+    this.dropPending();
+    this.settle();
+    await super.close();
+  }
+
+  private search(query: string): void {
+    const until = performance.now() + this.searchSliceMs;
     if (query === '') {
       this.emitState([], '');
       return;
@@ -114,12 +158,69 @@ export class SearchCubit extends BaseCubit<SearchState> {
       this.emitState(known.found, query);
       return;
     }
-    const results = words === '' ? list : sortRanked(index, this.narrowed(notes, pool, list, words));
-    const found: NoteModel[] = new Array(results.length);
-    for (let i = 0; i < results.length; i++) found[i] = index.noteAt(results[i] as number);
-    this.recent.set(key, { found, filter: words === '' ? null : this.lastFilter });
+    if (words === '') {
+      this.found(key, query, list, null);
+      return;
+    }
+    // Starting from the last keystroke's matches when the box is unchanged (its `values` array is the same object
+    // until the next write) and the new words contain the last ones: a note that holds the new words holds the old.
+    const folded = foldedText(words);
+    const last = this.lastFilter;
+    const from =
+      last !== null && last.source === notes && last.pool === pool && folded.includes(last.folded) ? last.kept : list;
+    const match = index.startMatching(from, folded, lowerText(words));
+    const filter = (ranked: Ranked): LastFilter => ({ source: notes, pool, folded, kept: ranked.slots });
+    const ranked = index.continueMatching(match, until);
+    if (ranked !== null) {
+      this.found(key, query, sortRanked(index, ranked), filter(ranked));
+      return;
+    }
+    const job: PendingSearch = { query, notes, timer: undefined, release: index.hold() };
+    const step = () => {
+      if (this.pending !== job) return;
+      job.timer = undefined;
+      if (this.allNotes() !== notes) {
+        // The store changed meanwhile: its slots may have been freed and reused, so search the new notes afresh.
+        this.dropPending();
+        this.search(query);
+      } else {
+        const done = index.continueMatching(match, performance.now() + this.searchSliceMs);
+        if (done === null) {
+          job.timer = setTimeout(step, 0);
+          return;
+        }
+        this.dropPending();
+        this.found(key, query, sortRanked(index, done), filter(done));
+      }
+      if (this.pending === null) this.settle();
+    };
+    job.timer = setTimeout(step, 0);
+    this.pending = job;
+  }
+
+  /** Emits the slots' notes as the results for `query`, and keeps them for the same words searched again. */
+  private found(key: string, query: string, slots: Int32Array, filter: LastFilter | null): void {
+    const index = this.index;
+    if (filter !== null) this.lastFilter = filter;
+    const found: NoteModel[] = new Array(slots.length);
+    for (let i = 0; i < slots.length; i++) found[i] = index.noteAt(slots[i] as number);
+    this.recent.set(key, { found, filter });
     if (this.recent.size > recentSearches) this.recent.delete(this.recent.keys().next().value as string);
     this.emitState(found, query);
+  }
+
+  private dropPending(): void {
+    const job = this.pending;
+    if (job === null) return;
+    this.pending = null;
+    if (job.timer !== undefined) clearTimeout(job.timer);
+    job.release();
+  }
+
+  private settle(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   /** The slots of the notes of one type, newest first, kept while the store stays unchanged. */
@@ -132,21 +233,6 @@ export class SearchCubit extends BaseCubit<SearchState> {
     const sorted = Int32Array.from(slots);
     this.lastType = { source: notes, type, slots: sorted };
     return sorted;
-  }
-
-  /**
-   * Filters the slots `list` (drawn from the box's `notes` as `pool` says), starting from the last keystroke's
-   * matches when the box is unchanged (its `values` array is the same object until the next write) and the new
-   * words contain the last ones: a note that holds the new words holds the old ones too.
-   */
-  private narrowed(notes: readonly NoteModel[], pool: string, list: Int32Array, words: string): Ranked {
-    const folded = foldedText(words);
-    const last = this.lastFilter;
-    const from =
-      last !== null && last.source === notes && last.pool === pool && folded.includes(last.folded) ? last.kept : list;
-    const found = this.index.matching(from, folded, lowerText(words));
-    this.lastFilter = { source: notes, pool, folded, kept: found.slots };
-    return found;
   }
 
   _filterNotesByQuery(notes: readonly NoteModel[], query: string): NoteModel[] {

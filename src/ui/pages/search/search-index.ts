@@ -192,6 +192,19 @@ export interface Ranked {
   readonly groups: Uint8Array;
 }
 
+/** A match under way: what it looks for, how far it has got, and what it has kept so far. */
+export interface PendingMatch {
+  readonly slots: ArrayLike<number>;
+  readonly folded: string;
+  readonly lowered: string;
+  readonly grams: WordGrams;
+  readonly rankGrams: WordGrams;
+  next: number;
+  count: number;
+  readonly kept: Int32Array;
+  readonly groups: Uint8Array;
+}
+
 /**
  * The search forms of the stored notes, kept for the run. Each note object the store has shown gets a slot: its
  * forms, its creation time, and two filters (of all its folded texts, and of its lower-cased title and summary)
@@ -225,7 +238,12 @@ export class SearchIndex {
   private readonly freeChunks: number[][] = [];
   private synced: readonly NoteModel[] | null = null;
   private order = new Int32Array(0);
-  private building: { notes: () => readonly NoteModel[]; timer: ReturnType<typeof setTimeout> } | null = null;
+  private building: {
+    notes: () => readonly NoteModel[];
+    readonly step: () => void;
+    timer: ReturnType<typeof setTimeout> | undefined;
+  } | null = null;
+  private holds = 0;
   private followed: object | null = null;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -396,32 +414,68 @@ export class SearchIndex {
    * only, 3 neither. A text folding leaves unchanged is tested once for both when the words fold to themselves too.
    */
   matching(slots: ArrayLike<number>, folded: string, lowered: string): Ranked {
+    return this.continueMatching(this.startMatching(slots, folded, lowered), Number.POSITIVE_INFINITY) as Ranked;
+  }
+
+  /** A `matching` that `continueMatching` runs in pieces. */
+  startMatching(slots: ArrayLike<number>, folded: string, lowered: string): PendingMatch {
     const grams = wordGrams(folded);
     const same = lowered === folded;
-    const rankGrams = same ? grams : wordGrams(lowered);
+    return {
+      slots,
+      folded,
+      lowered,
+      grams,
+      rankGrams: same ? grams : wordGrams(lowered),
+      next: 0,
+      count: 0,
+      kept: new Int32Array(slots.length),
+      groups: new Uint8Array(slots.length),
+    };
+  }
+
+  /**
+   * Goes on with a match; the result once every slot is tested, or null when it stopped early. Notes not indexed
+   * yet cost a fold or a scan of their whole texts, so after each of them the match stops once `until` (a
+   * `performance.now()` time) has passed; indexed notes never stop it, so over a built index it always ends.
+   */
+  continueMatching(match: PendingMatch, until: number): Ranked | null {
+    const { slots, folded, lowered, grams, rankGrams, kept, groups } = match;
+    const same = lowered === folded;
     const spans = folded.includes(headSeparator);
-    const kept = new Int32Array(slots.length);
-    const groups = new Uint8Array(slots.length);
-    let count = 0;
-    for (let i = 0; i < slots.length; i++) {
-      const slot = slots[i] as number;
-      if (!this.mayHold(this.matchAt[slot] as number, this.matchLog[slot] as number, grams)) continue;
-      this.formsAt(slot);
-      const head = this.heads[slot] as string;
-      const titleEnd = this.titleEnds[slot] as number;
-      let hits: number;
-      if (same && !((this.state[slot] as number) & headFolds)) {
-        hits = headHits(head, titleEnd, folded);
-        if (hits === 0 && !(this.foldedTranscripts[slot] as string).includes(folded)) continue;
-      } else {
-        const inHead = spans ? headHits(head, titleEnd, folded) !== 0 : head.includes(folded);
-        if (!inHead && !(this.foldedTranscripts[slot] as string).includes(folded)) continue;
-        hits = this.lowHits(slot, lowered, rankGrams);
+    let count = match.count;
+    let i = match.next;
+    while (i < slots.length) {
+      const slot = slots[i++] as number;
+      const at = this.matchAt[slot] as number;
+      if (this.mayHold(at, this.matchLog[slot] as number, grams)) {
+        this.formsAt(slot);
+        const head = this.heads[slot] as string;
+        const titleEnd = this.titleEnds[slot] as number;
+        let hits = -1;
+        if (same && !((this.state[slot] as number) & headFolds)) {
+          hits = headHits(head, titleEnd, folded);
+          if (hits === 0 && !(this.foldedTranscripts[slot] as string).includes(folded)) hits = -1;
+        } else {
+          const inHead = spans ? headHits(head, titleEnd, folded) !== 0 : head.includes(folded);
+          if (inHead || (this.foldedTranscripts[slot] as string).includes(folded)) {
+            hits = this.lowHits(slot, lowered, rankGrams);
+          }
+        }
+        if (hits >= 0) {
+          kept[count] = slot;
+          groups[count] = (hits & 1 ? 0 : 2) + (hits & 2 ? 0 : 1);
+          count++;
+        }
       }
-      kept[count] = slot;
-      groups[count] = (hits & 1 ? 0 : 2) + (hits & 2 ? 0 : 1);
-      count++;
+      if (at < 0 && i < slots.length && performance.now() >= until) {
+        match.next = i;
+        match.count = count;
+        return null;
+      }
     }
+    match.next = i;
+    match.count = count;
     return { slots: kept.slice(0, count), groups: groups.slice(0, count) };
   }
 
@@ -447,7 +501,7 @@ export class SearchIndex {
   /**
    * Indexes the notes `notes()` gives, in slices of about `sliceMs` that yield to the event loop between them, so the
    * page never freezes; it follows the notes as they change and stops once every note is indexed. One build runs at
-   * a time; a search meanwhile reads the notes not yet indexed directly.
+   * a time, and it waits while a search under way holds it (`hold`), so that search gets the slices.
    */
   build(notes: () => readonly NoteModel[], sliceMs = 8): void {
     if (this.building !== null) {
@@ -459,6 +513,10 @@ export class SearchIndex {
     const step = () => {
       const building = this.building;
       if (building === null) return;
+      building.timer = undefined;
+      if (this.holds > 0) return;
+      // The slice counts the sync too: a first meeting with thousands of notes takes milliseconds.
+      const until = performance.now() + sliceMs;
       let current: Int32Array;
       try {
         current = this.sync(building.notes());
@@ -470,14 +528,38 @@ export class SearchIndex {
         list = current;
         at = 0;
       }
-      const until = performance.now() + sliceMs;
       do {
         if (at < current.length) this.indexSlot(current[at++] as number);
       } while (at < current.length && performance.now() < until);
-      if (at < current.length) building.timer = setTimeout(step, 0);
+      if (at < current.length) this.scheduleBuild();
       else this.building = null;
     };
-    this.building = { notes, timer: setTimeout(step, 0) };
+    this.building = { notes, step, timer: undefined };
+    this.scheduleBuild();
+  }
+
+  /** Whether a build is under way (or waiting on a hold). */
+  get isBuilding(): boolean {
+    return this.building !== null;
+  }
+
+  private scheduleBuild(): void {
+    const building = this.building;
+    if (building !== null && building.timer === undefined && this.holds === 0) {
+      building.timer = setTimeout(building.step, 0);
+    }
+  }
+
+  /** Keeps the build from taking slices until the returned function is called (once). */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      this.scheduleBuild();
+    };
   }
 
   /**
@@ -505,7 +587,7 @@ export class SearchIndex {
 
   /** Stops a build in progress; what it has indexed stays. */
   stopBuilding(): void {
-    if (this.building !== null) clearTimeout(this.building.timer);
+    if (this.building?.timer !== undefined) clearTimeout(this.building.timer);
     this.building = null;
   }
 }
