@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlCall, emulatorAccounts, ready, requestLog, shared, signIn, stubShare } from './support';
 
 interface LoggedRequest {
@@ -57,6 +58,7 @@ test.describe('audio player', () => {
     await openSample(page);
     await expect(bar(page)).toHaveAttribute('data-expanded', 'false');
     await expect(bar(page)).toHaveAttribute('data-side', 'right');
+    await expectAccessible(page, 'the audio player bar, folded');
     await expect.poll(async () => (await fileGets()).length).toBeGreaterThan(0);
 
     await playButton(page).click();
@@ -110,6 +112,7 @@ test.describe('audio player', () => {
     await playButton(page).click();
     for (let i = 0; i < 4; i++) await bar(page).getByTestId('audio-speed').click();
     await expect(bar(page).getByTestId('audio-speed')).toHaveText('0.5x');
+    await expectAccessible(page, 'the audio player bar, playing');
     await tapEntry(page, 'local');
     await expect.poll(async () => (await shared(page)).length).toBe(1);
     const [link] = await shared(page);

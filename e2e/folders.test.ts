@@ -149,6 +149,7 @@ test.describe('folders', () => {
     const dialog = page.getByTestId('create-folder-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog.getByTestId('create-folder-input')).toBeFocused();
+    await expectAccessible(page, 'the folder name dialog');
     const confirm = dialog.getByTestId('create-folder-confirm');
     await dialog.getByTestId('create-folder-input').fill('    ');
     await expect(confirm).toBeDisabled();

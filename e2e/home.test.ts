@@ -89,6 +89,33 @@ test.describe('home', () => {
     expect(folders.map(([, f]) => (f as { backendId: string }).backendId)).toEqual([folder]);
   });
 
+  test('the tab views: a sideways wheel swipe selects the next tab; a scroll no one swiped leaves the tab selected', async ({
+    page,
+  }) => {
+    const uid = await signIn(page, 'views@example.com');
+    await (await Remote.of(uid)).folder('Biology');
+    await page.reload();
+    await home(page);
+    const views = page.getByTestId('home-tab-views');
+    const page1 = () => views.evaluate((e) => Math.abs(e.scrollLeft) / e.clientWidth);
+    const box = await views.boundingBox();
+    if (box === null) throw new Error('no tab views');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width * 0.8, 0);
+    await expect(page.getByTestId('home-tab-folders')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('home-tab-view-1')).not.toHaveAttribute('inert');
+    await expect(page.getByTestId('home-tab-view-0')).toHaveAttribute('inert');
+    await expect.poll(page1).toBe(1);
+
+    // A tile brought into view by its far edge pulls the views halfway back, and the snap would carry them on to All
+    // Notes: they glide back to Folders, which stays selected and takes the tap.
+    await page.getByTestId('folder-tile-create').evaluate((e) => e.scrollIntoView({ inline: 'end', block: 'end' }));
+    await expect.poll(page1).toBe(1);
+    await expect(page.getByTestId('home-tab-folders')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('folder-tile-create').click();
+    await expect(page.getByTestId('create-folder-dialog')).toBeVisible();
+  });
+
   test('filter and sort: the sheet changes the list behind it and tints the arrow', async ({ page }) => {
     const uid = await signIn(page, 'filter@example.com');
     const remote = await Remote.of(uid);
@@ -354,12 +381,10 @@ async function tabWalk(page: Page): Promise<Stop[]> {
       const box = el.getBoundingClientRect();
       const onScreen = box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth;
       const hidden = el.closest('[inert], [aria-hidden="true"]') !== null || !el.checkVisibility();
-      // The note lists' other tabs sit beside the shown one and stay reachable for now.
-      const besideTab = el.closest('[role="tabpanel"][id^="home-tab-panel-"]:not([tabindex="0"])') !== null;
       return {
         id: el.dataset.testid ?? el.getAttribute('role') ?? el.tagName,
         x: box.x + box.width / 2,
-        shown: (onScreen && !hidden) || besideTab,
+        shown: onScreen && !hidden,
       };
     });
     if (stop === null || (stops.length > 0 && stops[0]?.id === stop.id && stops[0]?.x === stop.x)) break;

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlCall, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
 
 interface LoggedRequest {
@@ -81,6 +82,7 @@ test.describe('note editing', () => {
   }) => {
     const id = await openWorkspace(page, 'edit@example.com');
     await openEditor(page);
+    await expectAccessible(page, 'note editing');
     await controlCall('requests', undefined, 'DELETE');
     await editPage(page).getByTestId('edit-note-title').fill('Living cells');
     await editPage(page).getByTestId('edit-note-summary').fill('# Living cells\n\nAll about cells.');
@@ -104,6 +106,7 @@ test.describe('note editing', () => {
     await editPage(page).getByRole('button').first().click();
     await expect(alertText(page)).toContainText('Discard changes?');
     await expect(alertText(page)).toContainText('Leaving will stop the recording and discard all changes.');
+    await expectAccessible(page, 'note editing, the discard question');
     await alertButton(page, 'No').click();
     await expect(alertText(page)).toHaveCount(0);
     await expect(editPage(page)).toBeVisible();
@@ -147,8 +150,10 @@ test.describe('note editing', () => {
     await editPage(page).getByTestId('edit-note-tab-transcript').click();
     const row = editPage(page).getByTestId('transcript-line-0');
     await expect(row).toBeVisible();
+    await expectAccessible(page, 'note editing, Edit Transcript');
     await controlCall('requests', undefined, 'DELETE');
     await row.click();
+    await expectAccessible(page, 'note editing, the transcript line dialog');
     await page.getByTestId('transcript-edit-field').fill('Rewritten first line.');
     await page.getByTestId('transcript-edit-save').click();
     await expect(page.getByText('Timestamped transcript has been successfully edited')).toBeVisible();
@@ -165,5 +170,6 @@ test.describe('note editing', () => {
     await openEditor(page);
     await editPage(page).getByTestId('edit-note-tab-transcript').click();
     await expect(editPage(page).getByTestId('edit-note-transcript')).toHaveValue(sample);
+    await expectAccessible(page, 'note editing, the plain transcript');
   });
 });

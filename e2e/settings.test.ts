@@ -293,6 +293,7 @@ test.describe('reminders', () => {
     await expect(page.getByTestId('time-picker-value')).toHaveText('09:00 AM');
     const dialogDays = page.getByTestId('reminder-update-dialog').getByTestId('day-selection-row');
     await expect(dialogDays).toHaveAttribute('data-days', 'monday,tuesday,wednesday,thursday,friday');
+    await expectAccessible(page, 'the reminder dialog');
     await page.getByTestId('reminder-dialog-confirm').click();
     await expect(page.getByTestId('reminder-card')).toHaveCount(1);
     await expect(page.getByTestId('reminder-card-time')).toHaveText('09:00 AM');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { avc1Size, childBoxes, countCode } from './mp4-boxes';
 import { controlCall, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
 
@@ -57,8 +58,10 @@ test.describe('short clips', () => {
     );
     const video = page.getByTestId('shorts-voice-video');
     await expect(video.getByRole('button', { name: '60s' })).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page, 'create shorts, Video');
     await expect(generate(page)).toHaveAttribute('aria-disabled', 'true');
     await video.getByTestId('voice-field').click();
+    await expectAccessible(page, 'create shorts, the voice list');
     await page.getByRole('option', { name: /^Leo/ }).click();
     await expect(video.getByTestId('voice-field')).toContainText('Leo (');
     const sample = page.waitForResponse((r) => r.url().includes('voice-b.wav'));
@@ -71,9 +74,12 @@ test.describe('short clips', () => {
 
     await expect(detail(page)).toBeVisible();
     await expect(detail(page)).toContainText('Crafting your story...');
+    await expect(page.getByRole('button', { name: "Don't Allow" })).toBeVisible();
+    await expectAccessible(page, 'the clip page, crafting, the permission question');
     // The browser's notification permission is denied: the request dialog opens over the clip page.
     await page.getByRole('button', { name: "Don't Allow" }).click();
     await expect(page.getByTestId('shorts-tap-layer')).toBeVisible({ timeout: 60_000 });
+    await expectAccessible(page, 'the clip page');
     const request = (await shortsRequests())[0];
     expect(fieldsOf(request)).toMatchObject({
       clip_duration: '60',
@@ -87,6 +93,7 @@ test.describe('short clips', () => {
     const rows = page.getByTestId('shorts-switcher-menu').getByRole('menuitemradio');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(1)).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, 'the clip page, the switcher');
     await page.mouse.click(5, 400);
     await expect(page.getByTestId('shorts-switcher-menu')).toHaveCount(0);
 
@@ -112,12 +119,14 @@ test.describe('short clips', () => {
     await openCreateShorts(page, 'shorts-audio@example.com');
     await page.getByTestId('create-shorts-tabs').getByRole('tab', { name: 'Audio' }).click();
     await expect(generate(page)).toContainText('Generate Audio');
+    await expectAccessible(page, 'create shorts, Audio');
     await controlCall('next-task', { kind: 'shorts', polls: 1 });
     await generate(page).click();
     await expect(page.getByTestId('shorts-detail-title')).toHaveText('Audio');
     await expect(detail(page)).toContainText('*Audio is temporary - Save before closing');
     await expect(page.getByTestId('shorts-audio-card').getByRole('button').first()).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('shorts-progress')).toHaveCount(0);
+    await expectAccessible(page, 'the clip page, audio');
     expect(fieldsOf((await shortsRequests())[0])).toMatchObject({ is_audio_only: 'true', bg_id: '' });
   });
 

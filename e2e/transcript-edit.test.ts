@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { controlCall, emulatorAccounts, Remote, ready, requestLog, signIn } from './support';
 
 interface LoggedRequest {
@@ -68,6 +69,7 @@ test.describe('transcript', () => {
     expect(await rows(page).count()).toBeGreaterThan(1);
     await expect(rows(page).first()).toContainText(/^\d\d:\d\d:\d\d/);
     const firstText = ((await rows(page).first().textContent()) ?? '').slice(8);
+    await expectAccessible(page, 'the Transcript tab');
 
     await page.clock.runFor(300);
     await expect(page.getByTestId('hint-bubble')).toHaveText('Click on the transcript item to edit');
@@ -78,6 +80,7 @@ test.describe('transcript', () => {
     const start = ((await rows(page).nth(1).textContent()) ?? '').slice(0, 8);
     await rows(page).nth(1).click();
     await expect(page.getByTestId('transcript-edit-title')).toHaveText(start);
+    await expectAccessible(page, 'the transcript line dialog');
     await page.getByTestId('transcript-edit-field').fill('  Edited line.  ');
     await page.getByTestId('transcript-edit-save').click();
     await expect(page.getByText('Timestamped transcript has been successfully edited')).toBeVisible();
@@ -128,6 +131,8 @@ test.describe('transcript', () => {
     await expect(page.getByTestId('transcript-edit-dialog')).toBeVisible();
     await page.getByTestId('transcript-edit-cancel').click();
     await expect(page.getByTestId('transcript-edit-dialog')).toHaveCount(0);
+    // The focus goes back to the row that opened the dialog.
+    await expect(rows(page).first()).toBeFocused();
     expect(await patches()).toEqual([]);
   });
 });

@@ -57,6 +57,8 @@ function Bubble(props: { anchor: HTMLElement; text: string }): ReactNode {
       <div
         ref={refs.setFloating}
         role="tooltip"
+        // It comes by itself and goes again: read out as it shows, it stands as a region of its own.
+        aria-live="polite"
         data-testid="hint-bubble"
         style={{ ...floatingStyles, zIndex: anchoredLayerZIndex + 3, pointerEvents: 'none', maxWidth: sw(260) }}
       >

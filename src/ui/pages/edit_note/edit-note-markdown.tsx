@@ -1,5 +1,6 @@
 import { type ReactNode, type RefObject, useState } from 'react';
 import { processMarkdownText } from '../../../utils/markdown-text';
+import { useS } from '../../base/localization';
 import { useViewport } from '../../base/use-viewport';
 import { AppSvg } from '../../widgets/app-svg';
 import { argb } from '../../widgets/colors';
@@ -33,6 +34,7 @@ export function EditNoteMarkdown(props: {
 }): ReactNode {
   const [preview, setPreview] = useState(false);
   const { isTablet } = useViewport();
+  const s = useS();
   return (
     <div
       data-testid="edit-note-markdown"
@@ -58,6 +60,7 @@ export function EditNoteMarkdown(props: {
         <textarea
           ref={props.fieldRef}
           data-testid="edit-note-summary"
+          aria-label={s.summary}
           value={props.text}
           onChange={(e) => props.onChange(e.target.value)}
           style={{

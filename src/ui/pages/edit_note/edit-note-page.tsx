@@ -284,6 +284,7 @@ function EditNoteBody(props: {
               <textarea
                 ref={transcriptField}
                 data-testid="edit-note-transcript"
+                aria-label={s.transcript}
                 value={transcript}
                 onChange={(e) => setTranscript(e.target.value)}
                 style={{

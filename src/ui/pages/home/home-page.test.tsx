@@ -140,6 +140,22 @@ describe('HomePage', () => {
     expect(inert('home-pager-page-0', 'home-pager-page-1')).toEqual([false, true]);
   });
 
+  it('only the selected tab view is out of inert, and a view turning inert hands its focus to the selected tab', async () => {
+    await mount();
+    const views = () => [0, 1, 2].map((i) => el(`home-tab-view-${i}`)?.hasAttribute('inert'));
+    expect(views()).toEqual([false, true, true]);
+    click('home-tab-folders');
+    expect(views()).toEqual([true, false, true]);
+    click('home-tab-shared');
+    expect(views()).toEqual([true, true, false]);
+
+    el('home-tab-view-2')?.focus();
+    expect(document.activeElement).toBe(el('home-tab-view-2'));
+    click('home-bottom-home');
+    expect(views()).toEqual([false, true, true]);
+    expect(document.activeElement).toBe(el('home-tab-all-notes'));
+  });
+
   it('the icon buttons carry names from the current language, and All Notes says when its sheet is open', async () => {
     await mount();
     const names = ['home-setting', 'home-bottom-home', 'home-bottom-record', 'home-bottom-upload'].map((id) =>

@@ -314,52 +314,72 @@ function useUnsyncedFailedNotes(userId: string): readonly NoteModel[] {
 /** How long the tab views must be still before a swipe counts as settled. */
 const settleDelayMs = 120;
 
+/** How shortly before a scroll a finger, wheel or key on the views must have come for that scroll to be a swipe. */
+const gestureLeadMs = 250;
+
 /**
  * The tab views' pager bound to the tab controller: a switch glides the pager to its tab, and a swipe that comes to
- * rest on another tab selects it. Scroll events on the way of a glide are not swipes.
+ * rest on another tab selects it. Scroll events on the way of a glide are not swipes, and neither is a scroll that no
+ * finger, wheel or key on the views started (an element scrolled into view by one of its edges, which the mandatory
+ * snap carries on to the neighbouring page): the views glide back to the selected tab, which stays selected.
  */
 function useTabViewsPager(cubit: HomeCubit, index: number) {
   const element = useRef<HTMLDivElement | null>(null);
-  // The page on screen, which can trail the selected tab while the views glide or are scrolled by other means.
-  const [shown, setShown] = useState(index);
   const target = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastGesture = useRef(Number.NEGATIVE_INFINITY);
+  // When the scroll now under way began; null while the views are at rest.
+  const scrollStart = useRef<number | null>(null);
   const current = () => {
     const el = element.current;
     if (el === null || el.clientWidth <= 0) return index;
     return Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
   };
+  const glideTo = (page: number) => {
+    const el = element.current;
+    if (el === null) return;
+    target.current = page;
+    scrollToPage(el, page, true);
+  };
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows the selected tab only
   useEffect(() => {
-    const el = element.current;
-    if (el === null || current() === index) return;
-    target.current = index;
-    scrollToPage(el, index, true);
+    if (current() !== index) glideTo(index);
   }, [index]);
   useEffect(() => () => clearTimeout(timer.current), []);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the selected tab only
-  useEffect(() => {
-    if (current() === index) setShown(index);
-  }, [index]);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    element.current = el;
+    if (el === null) return;
+    // A finger, wheel or key on the views: the scroll it starts is the user's, and takes over from a glide.
+    const onGesture = () => {
+      lastGesture.current = performance.now();
+      target.current = null;
+    };
+    const events = ['pointerdown', 'touchstart', 'touchmove', 'wheel', 'keydown'] as const;
+    for (const name of events) el.addEventListener(name, onGesture, { passive: true });
+    return () => {
+      element.current = null;
+      for (const name of events) el.removeEventListener(name, onGesture);
+    };
+  }, []);
   return {
-    shown,
-    ref: (el: HTMLDivElement | null) => {
-      element.current = el;
-    },
+    ref,
     onScroll: () => {
-      setShown(current());
+      scrollStart.current ??= performance.now();
       clearTimeout(timer.current);
       timer.current = setTimeout(() => {
+        const started = scrollStart.current ?? Number.NEGATIVE_INFINITY;
+        scrollStart.current = null;
+        if (cubit.isClosed) return;
         const page = current();
-        if (target.current !== null) {
-          if (page === target.current) target.current = null;
+        if (lastGesture.current >= started - gestureLeadMs) {
+          target.current = null;
+          cubit.tabBarController.animateTo(page);
           return;
         }
-        if (!cubit.isClosed) cubit.tabBarController.animateTo(page);
+        const wanted = target.current ?? cubit.tabBarController.index;
+        if (page === wanted) target.current = null;
+        else glideTo(wanted);
       }, settleDelayMs);
-    },
-    onPointerDown: () => {
-      target.current = null;
     },
   };
 }
@@ -375,6 +395,14 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
   const failed = useUnsyncedFailedNotes(userId);
   const arrowColor = useCubitState(cubit, (st) => st.homeTabViewState.tabAllNotesFilterIconColor);
   const tabViews = useTabViewsPager(cubit, index);
+  // A view that turns inert drops the focus it held (an arrow key can scroll the views from a card): the selected
+  // tab takes it, so the keyboard goes on from there.
+  useLayoutEffect(() => {
+    const panel = document.activeElement?.closest('[id^="home-tab-panel-"]');
+    if (panel && panel.id !== `home-tab-panel-${index}`) {
+      document.getElementById(`home-tab-${index}`)?.focus({ preventScroll: true });
+    }
+  }, [index]);
   const labelSize = isTablet ? 17 : ssp(13);
   const [sheetOpen, setSheetOpen] = useState(false);
   const selectTab = (i: number) => {
@@ -459,8 +487,10 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
     role: 'tabpanel',
     id: `home-tab-panel-${i}`,
     'aria-labelledby': `home-tab-${i}`,
+    // Only the selected tab's view can take focus or be read; the others wait, inert, beside it.
+    inert: i !== index,
     // The shown panel is a stop of its own, so the keyboard reaches it even while it holds no control.
-    tabIndex: i === tabViews.shown ? 0 : -1,
+    tabIndex: i === index ? 0 : -1,
   });
   const margin = isTablet ? '4px 36px 28px' : `${sh(4)}px ${sw(16)}px ${sh(12)}px`;
   return (
@@ -485,8 +515,6 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
       <div
         ref={tabViews.ref}
         onScroll={tabViews.onScroll}
-        onPointerDown={tabViews.onPointerDown}
-        onTouchStart={tabViews.onPointerDown}
         data-testid="home-tab-views"
         style={{ ...pagerStyle, overscrollBehaviorX: 'auto', flex: 1, minHeight: 0, height: 'auto' }}
       >

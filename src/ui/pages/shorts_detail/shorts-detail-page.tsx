@@ -247,6 +247,7 @@ function BackgroundSwitcher(props: {
   backgroundVideos: readonly BackgroundVideoDto[];
 }): ReactNode {
   const { cubit } = props;
+  const s = useS();
   const selected = useCubitState(cubit, (state) => state.selectedUrlShortsBackgrounds);
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement | null>(null);
@@ -271,7 +272,9 @@ function BackgroundSwitcher(props: {
       <button
         ref={button}
         type="button"
-        aria-label="change background"
+        aria-label={s.background_style}
+        aria-haspopup="menu"
+        aria-expanded={open}
         data-testid="shorts-switcher"
         onClick={() => setOpen((isOpen) => !isOpen)}
         style={{ width: 32, height: 32, background: 'none', border: 'none', color: '#fff', fontSize: 22 }}
@@ -281,9 +284,16 @@ function BackgroundSwitcher(props: {
       {open && (
         <>
           <FullScreenTapLayer onTap={() => setOpen(false)} />
-          <AnchoredMenu anchor={button.current} gap={50} maxHeight={5 * 44} testId="shorts-switcher-menu">
+          <AnchoredMenu
+            anchor={button.current}
+            gap={50}
+            maxHeight={5 * 44}
+            testId="shorts-switcher-menu"
+            label={s.background_style}
+          >
             <div
               role="menu"
+              aria-label={s.background_style}
               style={{
                 background: '#303030',
                 borderRadius: 8,
@@ -357,6 +367,8 @@ function ProgressOverlay(props: { cubit: ShortsDetailCubit; status: ProcessingSt
     <div style={{ position: 'absolute', top: 0, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
       <div
         data-testid="shorts-progress"
+        // Each step is read out as it comes; the spinner beside its text adds nothing to it.
+        role="status"
         style={{
           margin: 16,
           padding: '12px 24px',
@@ -369,7 +381,11 @@ function ProgressOverlay(props: { cubit: ShortsDetailCubit; status: ProcessingSt
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#007bfe', flexShrink: 0 }} />
+          <IonSpinner
+            name="crescent"
+            aria-hidden="true"
+            style={{ width: 20, height: 20, color: '#007bfe', flexShrink: 0 }}
+          />
           <span style={{ color: '#fff', fontSize: 14 }}>{text}</span>
         </div>
         {props.status === ProcessingStatus.processing && props.showBar === true && (

@@ -10,6 +10,7 @@ import { checkDownloadUrl } from '../../../platform/cache/download-to-path';
 import { isValidYoutubeLink } from '../../../utils/links';
 import { processMarkdownText } from '../../../utils/markdown-text';
 import { CubitProvider, useCubit, useCubitState } from '../../base/cubit-bindings';
+import { useS } from '../../base/localization';
 import { sh, sw } from '../../base/screen-scaler';
 import { useViewport } from '../../base/use-viewport';
 import { CommonText, FontStyle, Variant } from '../../widgets/common-text';
@@ -168,6 +169,7 @@ function SummaryBody(props: SummaryPageProps): ReactNode {
       .logEventScreenView('note_summary')
       .catch(() => {});
   }, []);
+  const s = useS();
   const sheet = getMarkdownStyleSheet({ isTablet });
   let body: ReactNode = null;
   if (isCommunity) {
@@ -186,8 +188,11 @@ function SummaryBody(props: SummaryPageProps): ReactNode {
     );
   }
   return (
-    <div
+    <section
       data-testid="summary-page"
+      aria-label={s.summary}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a stop of its own, so the keyboard scrolls a summary with no control
+      tabIndex={0}
       style={{
         height: '100%',
         overflowY: 'auto',
@@ -208,6 +213,6 @@ function SummaryBody(props: SummaryPageProps): ReactNode {
       <div style={{ height: 1, background: '#2a2a2a', margin: `${sh(12)}px 0` }} />
       {body}
       <div style={{ height: `calc(${sh(24)}px + env(safe-area-inset-bottom, 0px))` }} />
-    </div>
+    </section>
   );
 }

@@ -54,8 +54,6 @@ export function TranscriptJsonEditDialog(props: {
   return (
     <div
       data-testid="transcript-edit-dialog"
-      role="dialog"
-      aria-label={props.title}
       style={{
         background: AppColors.dialogBackground,
         borderRadius: 14,
@@ -129,6 +127,7 @@ export function openTranscriptJsonEditDialog(title: string, initialText: string,
   return g.get(commonDialogsToken).open<string>({
     kind: 'dialog',
     dismissible: false,
+    label: title,
     render: (handle) => (
       <TranscriptJsonEditDialog
         title={title}

@@ -82,6 +82,7 @@ export function VoiceDropdownWidget(props: {
         ref={field}
         type="button"
         data-testid="voice-field"
+        aria-haspopup="listbox"
         aria-expanded={open}
         onClick={() => setOpen((isOpen) => !isOpen)}
         style={{
@@ -132,9 +133,10 @@ export function VoiceDropdownWidget(props: {
         )}
       </button>
       {open && (
-        <AnchoredMenu anchor={field.current} gap={4} maxHeight={300} testId="voice-list">
+        <AnchoredMenu anchor={field.current} gap={4} maxHeight={300} testId="voice-list" label={s.voice}>
           <div
             role="listbox"
+            aria-label={s.voice}
             style={{ background: '#1c1c1e', borderRadius: 8, maxHeight: 300, overflowY: 'auto', padding: 4 }}
           >
             {voices.map((voice) => (

@@ -195,6 +195,7 @@ export function showCreateFolderDialog(options: {
   const handle: OverlayHandle<void> = g.get(commonDialogsToken).open<void>({
     kind: 'dialog',
     dismissible: false,
+    label: options.title,
     ...(options.scope === undefined ? {} : { scope: options.scope }),
     render: (own) => (
       <BlurredBackdrop>

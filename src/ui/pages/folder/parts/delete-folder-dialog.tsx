@@ -27,6 +27,7 @@ export function buildShowDialog(options: DeleteFolderDialogOptions): Promise<boo
   const handle = g.get(commonDialogsToken).open<boolean>({
     kind: 'dialog',
     dismissible: true,
+    label: options.title,
     ...(options.scope === undefined ? {} : { scope: options.scope }),
     render: (own) => (
       <DeleteFolderDialog
