@@ -131,8 +131,12 @@ test.describe('recording', () => {
     await openRecording(page);
     await expectAccessible(page, 'recording, idle');
     await page.getByTestId('record-folder-dropdown').click();
+    await expect(page.getByTestId(`folder-option-${folder.id}`)).toBeVisible();
+    await expectAccessible(page, 'recording, the folder list');
     await page.getByTestId(`folder-option-${folder.id}`).click();
     await page.getByTestId('record-language-dropdown').click();
+    await expect(page.getByTestId('language-option-de')).toBeVisible();
+    await expectAccessible(page, 'recording, the language list');
     await page.getByTestId('language-option-de').click();
 
     await page.getByTestId('record-start-button').click();

@@ -28,7 +28,7 @@ export function AnchoredMenu(props: {
   style?: CSSProperties;
   testId?: string;
   /** Names the layer, which then stands as a region of its own beside the page's landmarks. */
-  label?: string;
+  label?: string | undefined;
   children: ReactNode;
 }): ReactNode {
   const layer = useContext(AnchoredLayerContext);

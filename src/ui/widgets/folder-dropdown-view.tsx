@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FolderModel } from '../../data/folder-model';
 import { isReverseView } from '../../utils/reverse-view';
+import { useMaybeS } from '../base/localization';
 import { sh, sw } from '../base/screen-scaler';
 import { useViewport } from '../base/use-viewport';
 import { AnchoredMenu, FullScreenTapLayer } from './anchored-menu';
@@ -21,6 +22,7 @@ export function FolderDropdownView(props: {
   testId?: string;
 }): ReactNode {
   const { selectedFolder } = props;
+  const s = useMaybeS();
   const folder = useSyncExternalStore(selectedFolder.subscribe, selectedFolder.getSnapshot, selectedFolder.getSnapshot);
   const viewport = useViewport();
   const [isOpen, setIsOpen] = useState(false);
@@ -51,6 +53,7 @@ export function FolderDropdownView(props: {
       <button
         ref={setAnchor}
         type="button"
+        aria-haspopup="listbox"
         aria-expanded={isOpen}
         data-testid={props.testId ?? 'folder-dropdown'}
         onClick={toggle}
@@ -75,9 +78,11 @@ export function FolderDropdownView(props: {
           maxWidth={Math.max(0, viewport.width - sw(32))}
           maxHeight={viewport.height * 0.3}
           testId="folder-menu"
+          label={s?.folder}
         >
           <div
             role="listbox"
+            aria-label={s?.folder}
             style={{
               maxHeight: viewport.height * 0.3,
               overflowY: 'scroll',

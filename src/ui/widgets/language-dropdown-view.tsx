@@ -132,6 +132,7 @@ export function LanguageDropdownView(props: LanguageDropdownViewProps): ReactNod
         ref={setAnchor}
         type="button"
         aria-disabled={disabled}
+        aria-haspopup="listbox"
         aria-expanded={isOpen}
         data-testid={props.testId ?? `language-dropdown-${useCase}`}
         onClick={toggle}
@@ -150,9 +151,10 @@ export function LanguageDropdownView(props: LanguageDropdownViewProps): ReactNod
         </HintBubble>
       </button>
       {isOpen && (
-        <AnchoredMenu anchor={anchor} gap={8} testId="language-menu">
+        <AnchoredMenu anchor={anchor} gap={8} testId="language-menu" label={s.select_language}>
           <div
             role="listbox"
+            aria-label={s.select_language}
             className="zerla-thin-scrollbar"
             style={{
               maxHeight: sh(200),
