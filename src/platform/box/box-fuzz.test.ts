@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../base/testing/seeded-random';
 import { BoxDatabase } from './box-database';
 import { BoxDecodeError } from './box-errors';
 import { concat, f64, intKey, rawFrame, textKey, textValue, u32 } from './box-test-kit';
@@ -8,17 +9,6 @@ beforeEach(() => {
   // Recovery reports what it dropped; keep the test output readable.
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Written {
   bytes: Uint8Array;
@@ -124,7 +114,7 @@ describe('seeded corruptions', () => {
     const base = Number(process.env.BOX_FUZZ_SEED ?? 20261221);
     for (let round = 0; round < 400; round++) {
       const seed = base + round;
-      const random = mulberry32(seed);
+      const random = seededRandom(seed);
       try {
         const frames = buildFrames(random);
         const file = concat(...frames.map((f) => f.bytes));

@@ -1,16 +1,7 @@
+import { seededRandom } from '../../../../base/testing/seeded-random';
 import { defaultNoteFields, NoteModel } from '../../../../data/note-model';
 
-/** A small seeded generator (mulberry32): the same seed gives the same notes on every run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 /** Words per language; Vietnamese partly decomposed, Arabic and Hebrew partly with vowel marks. */
 export const vocabulary: Readonly<Record<string, readonly string[]>> = {
