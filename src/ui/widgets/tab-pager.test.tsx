@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColoredTabBar } from './colored-tab-bar';
 import { TabController } from './tab-controller';
 import { TabPager } from './tab-pager';
@@ -72,5 +72,69 @@ describe('TabPager and ColoredTabBar', () => {
       true,
     ]);
     expect(pages().every((p) => p.getAttribute('role') === 'tabpanel')).toBe(true);
+  });
+
+  describe('what a scroll that comes to rest does', () => {
+    /** The pager, 100 px a page, with its scroll position under the test's hand and its glides recorded. */
+    function pager(): { element: HTMLElement; glides: number[]; rest(left: number): void } {
+      const element = host.querySelector('[data-testid="tab-pager"]') as HTMLElement;
+      let left = 0;
+      const glides: number[] = [];
+      Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => 100 });
+      Object.defineProperty(element, 'scrollLeft', { configurable: true, get: () => left, set: (v) => (left = v) });
+      element.scrollTo = ((options: ScrollToOptions) => {
+        left = options.left ?? left;
+        glides.push(left);
+      }) as typeof element.scrollTo;
+      return {
+        element,
+        glides,
+        rest(to: number) {
+          left = to;
+          act(() => element.dispatchEvent(new Event('scroll')));
+          act(() => vi.advanceTimersByTime(200));
+        },
+      };
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['pointerdown', new Event('pointerdown')],
+      ['touchstart', new Event('touchstart')],
+      ['wheel', new Event('wheel')],
+      ['keydown', new KeyboardEvent('keydown', { key: 'ArrowRight' })],
+    ])('after a %s on the pages it is a swipe: the page it rests on is selected', (_name, gesture) => {
+      const controller = new TabController(3, 0);
+      mount(controller);
+      const p = pager();
+      p.element.dispatchEvent(gesture);
+      p.rest(200);
+      expect(controller.index).toBe(2);
+      expect(inert()).toEqual([true, true, false]);
+      expect(p.glides).toEqual([]);
+    });
+
+    it('with no gesture (a control scrolled into view) the pages glide back and the tab stays', () => {
+      const controller = new TabController(3, 1);
+      mount(controller);
+      const p = pager();
+      p.rest(200);
+      expect(controller.index).toBe(1);
+      expect(p.glides).toEqual([100]);
+      expect(inert()).toEqual([true, false, true]);
+    });
+
+    it("a tap's glide passing other pages on its way selects none of them", () => {
+      const controller = new TabController(3, 0);
+      mount(controller);
+      const p = pager();
+      act(() => (host.querySelector('[data-testid="tab-2"]') as HTMLElement).click());
+      expect(p.glides).toEqual([200]);
+      p.rest(100);
+      expect(controller.index).toBe(2);
+      expect(p.glides).toEqual([200, 200]);
+    });
   });
 });

@@ -24,6 +24,7 @@ import { argb } from '../../widgets/colors';
 import { CommonText, FontStyle } from '../../widgets/common-text';
 import { HomeLottie } from '../../widgets/home-lottie';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
+import { scrollToPage, useSwipePager } from '../../widgets/swipe-pager';
 import type { NavigatorController } from '../main/navigator-controller';
 import { useDialogScope, useNavigator } from '../main/navigator-view';
 import { SearchRoute } from '../search/search-route';
@@ -218,13 +219,6 @@ function useSnapPager(
   return { ref: setElement, element };
 }
 
-function scrollToPage(element: HTMLDivElement, page: number, smooth: boolean): void {
-  const rtl = getComputedStyle(element).direction === 'rtl';
-  const left = (rtl ? -1 : 1) * page * element.clientWidth;
-  if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
-  else element.scrollLeft = left;
-}
-
 const pagerStyle: CSSProperties = {
   display: 'flex',
   height: '100%',
@@ -311,79 +305,6 @@ function useUnsyncedFailedNotes(userId: string): readonly NoteModel[] {
   return notes;
 }
 
-/** How long the tab views must be still before a swipe counts as settled. */
-const settleDelayMs = 120;
-
-/** How shortly before a scroll a finger, wheel or key on the views must have come for that scroll to be a swipe. */
-const gestureLeadMs = 250;
-
-/**
- * The tab views' pager bound to the tab controller: a switch glides the pager to its tab, and a swipe that comes to
- * rest on another tab selects it. Scroll events on the way of a glide are not swipes, and neither is a scroll that no
- * finger, wheel or key on the views started (an element scrolled into view by one of its edges, which the mandatory
- * snap carries on to the neighbouring page): the views glide back to the selected tab, which stays selected.
- */
-function useTabViewsPager(cubit: HomeCubit, index: number) {
-  const element = useRef<HTMLDivElement | null>(null);
-  const target = useRef<number | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const lastGesture = useRef(Number.NEGATIVE_INFINITY);
-  // When the scroll now under way began; null while the views are at rest.
-  const scrollStart = useRef<number | null>(null);
-  const current = () => {
-    const el = element.current;
-    if (el === null || el.clientWidth <= 0) return index;
-    return Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
-  };
-  const glideTo = (page: number) => {
-    const el = element.current;
-    if (el === null) return;
-    target.current = page;
-    scrollToPage(el, page, true);
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the selected tab only
-  useEffect(() => {
-    if (current() !== index) glideTo(index);
-  }, [index]);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const ref = useCallback((el: HTMLDivElement | null) => {
-    element.current = el;
-    if (el === null) return;
-    // A finger, wheel or key on the views: the scroll it starts is the user's, and takes over from a glide.
-    const onGesture = () => {
-      lastGesture.current = performance.now();
-      target.current = null;
-    };
-    const events = ['pointerdown', 'touchstart', 'touchmove', 'wheel', 'keydown'] as const;
-    for (const name of events) el.addEventListener(name, onGesture, { passive: true });
-    return () => {
-      element.current = null;
-      for (const name of events) el.removeEventListener(name, onGesture);
-    };
-  }, []);
-  return {
-    ref,
-    onScroll: () => {
-      scrollStart.current ??= performance.now();
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        const started = scrollStart.current ?? Number.NEGATIVE_INFINITY;
-        scrollStart.current = null;
-        if (cubit.isClosed) return;
-        const page = current();
-        if (lastGesture.current >= started - gestureLeadMs) {
-          target.current = null;
-          cubit.tabBarController.animateTo(page);
-          return;
-        }
-        const wanted = target.current ?? cubit.tabBarController.index;
-        if (page === wanted) target.current = null;
-        else glideTo(wanted);
-      }, settleDelayMs);
-    },
-  };
-}
-
 function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
   const { cubit } = props;
   const s = useS();
@@ -394,7 +315,12 @@ function NoteTabs(props: { cubit: HomeCubit }): ReactNode {
   const userId = appCubit()?.getAppUser().id ?? '';
   const failed = useUnsyncedFailedNotes(userId);
   const arrowColor = useCubitState(cubit, (st) => st.homeTabViewState.tabAllNotesFilterIconColor);
-  const tabViews = useTabViewsPager(cubit, index);
+  const tabViews = useSwipePager({
+    selected: index,
+    onSwipe: (page) => {
+      if (!cubit.isClosed) tabs.animateTo(page);
+    },
+  });
   // A view that turns inert drops the focus it held (an arrow key can scroll the views from a card): the selected
   // tab takes it, so the keyboard goes on from there.
   useLayoutEffect(() => {
