@@ -31,12 +31,8 @@ async function openCreateShorts(page: Page, email: string): Promise<void> {
 
 const generate = (page: Page) => page.getByTestId('shorts-generate');
 
-/**
- * A tap on a visible background cell. Playwright's own click first scrolls the cell into view, and that scroll of
- * the tab pager can settle it on the Audio tab for a moment, which a finger's tap never does.
- */
-const tapBackground = (page: Page, index: number) =>
-  page.getByTestId('shorts-background').nth(index).dispatchEvent('click');
+/** A tap on a background cell; the pager stays on the Video tab while the cell is scrolled into view. */
+const tapBackground = (page: Page, index: number) => page.getByTestId('shorts-background').nth(index).click();
 const detail = (page: Page) => page.getByTestId('shorts-detail-page');
 
 test.describe('short clips', () => {
