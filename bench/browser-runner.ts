@@ -4,9 +4,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium } from '../e2e/chromium';
-
-// biome-ignore lint/suspicious/noExplicitAny: the members' own signatures are checked where `call` is used.
-type Members = { [name: string]: (...args: any[]) => Promise<unknown> };
+import { type Members, windowCaller } from '../e2e/probe-call';
 
 export interface BenchPage<B extends Members> {
   page: Page;
@@ -40,16 +38,8 @@ export async function withBenchPage<B extends Members, T>(
       page.on('pageerror', (error) => console.error('page error:', error));
       await page.goto(`http://127.0.0.1:${address.port}/${pagePath}`);
       await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
-      const call = <K extends keyof B & string>(name: K, ...args: Parameters<B[K]>) =>
-        page.evaluate(
-          ([owner, member, values]) => {
-            const bench = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[owner];
-            const method = bench?.[member];
-            if (method === undefined) throw new Error(`the page has no ${owner}.${member}`);
-            return method(...values);
-          },
-          [global, name, args as unknown[]] as const,
-        ) as Promise<Awaited<ReturnType<B[K]>>>;
+      const onPage = windowCaller<B>(global);
+      const call: BenchPage<B>['call'] = (name, ...args) => onPage(page, name, ...args);
       return await run({ page, call });
     } finally {
       await browser.close();

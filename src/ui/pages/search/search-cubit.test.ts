@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../base/testing/seeded-random';
 import { defaultNoteFields, NoteModel, type NoteModelFields } from '../../../data/note-model';
 import { S } from '../../../generated/l10n';
 import { MemoryFileStore } from '../../../platform/box';
@@ -8,7 +9,7 @@ import { SearchCubit } from './search-cubit';
 import { searchIndexFor } from './search-index';
 import { afterUserEdit, chipText } from './search-page';
 import { foldedText, lowerText, pinEmoji, zeroWidthSpace } from './search-text';
-import { generateNotes, seededRandom, smallSizes, vocabulary } from './testing/note-generator';
+import { generateNotes, smallSizes, vocabulary } from './testing/note-generator';
 
 const make = (id: string, fields: Partial<NoteModelFields>) => new NoteModel({ ...defaultNoteFields(), id, ...fields });
 

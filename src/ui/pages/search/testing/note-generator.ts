@@ -1,8 +1,6 @@
 import { seededRandom } from '../../../../base/testing/seeded-random';
 import { defaultNoteFields, NoteModel } from '../../../../data/note-model';
 
-export { seededRandom };
-
 /** Words per language; Vietnamese partly decomposed, Arabic and Hebrew partly with vowel marks. */
 export const vocabulary: Readonly<Record<string, readonly string[]>> = {
   en: ['lecture', 'energy', 'history', 'market', 'river', 'theory', 'network', 'planet', 'quasar', 'garden'],
